@@ -1,0 +1,31 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+import { afterEach, vi } from 'vitest';
+
+// antd-mobile's imperative Toast/Dialog need React 19's root API.
+unstableSetRender((node, container) => {
+  const holder = container as Element & { _root?: ReturnType<typeof createRoot> };
+  holder._root ??= createRoot(holder);
+  holder._root.render(node);
+  return async () => {
+    holder._root?.unmount();
+    delete holder._root;
+  };
+});
+
+// Popups ignore clicks while animating; jsdom has no animations to finish.
+const style = document.createElement('style');
+style.textContent = '*{transition:none!important;animation:none!important}';
+document.head.appendChild(style);
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+// user-event with fake timers needs a jest-style hook.
+(globalThis as unknown as { jest: unknown }).jest = {
+  advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
+};
+
+afterEach(() => cleanup());

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string;
+  readonly VITE_AGREEMENTS_HOST?: string;
+  readonly VITE_PUSH_APP_KEY?: string;
+  readonly VITE_PUSH_APP_SECRET?: string;
+  readonly VITE_STORE_LINK?: string;
+  readonly VITE_DEV_PICTURE_URL?: string;
+}
