@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { startFlags } from '../app/start-flags';
+import { navigator } from '../app/navigator';
+import { settings } from '../app/settings';
+import { permissions } from '../platform/permissions';
+import { appLog } from '../net/log';
+import { hideKeyboardOutsideFields } from '../ui/keyboard';
+import { PillButton } from '../ui/PillButton';
+import { TextField } from '../ui/TextField';
+import { TitleBar } from '../ui/TitleBar';
+import { showToast } from '../ui/toast';
+import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../update/agreements';
+import { ACCOUNT_MAX, filterTyped, loginFormMessage, PASSWORD_MAX } from './input-rules';
+import { login } from './login';
+import { AgreeCheck, EyeToggle } from './parts';
+import './account.css';
+
+function openAgreement(page: { title: string; path: string }) {
+  void navigator.push('WebPageView', { title: page.title, address: agreementAddress(page), showTitleBar: true });
+}
+
+async function prepareSettings(agree: boolean): Promise<void> {
+  try {
+    const status = await permissions.request('storage');
+    if (status !== 'granted') showToast('需要存储权限存放应用配置');
+    const store = settings();
+    await store.load();
+    store.put('loginAgree', agree);
+    startFlags.needConsent = false;
+  } catch (error) {
+    appLog(`login settings: ${String(error)}`);
+  }
+}
+
+export function LoginView({ account: givenAccount, password: givenPassword }: { account?: string; password?: string }) {
+  const [account, setAccount] = useState(() => givenAccount ?? settings().get('acc') ?? '');
+  const [password, setPassword] = useState(() => givenPassword ?? settings().get('password') ?? '');
+  const [agree, setAgree] = useState(() => settings().get('loginAgree') === true);
+  const [visible, setVisible] = useState(false);
+
+  const submit = async () => {
+    const message = loginFormMessage({ agree, account, password });
+    if (message) {
+      showToast(message);
+      return;
+    }
+    await prepareSettings(agree);
+    await login(account, password, true);
+  };
+
+  return (
+    <div className="login" onClick={(e) => hideKeyboardOutsideFields(e.target)}>
+      <TitleBar title="登录" />
+      <div className="login-form">
+        <label className="login-row">
+          <span className="login-label">账号</span>
+          <TextField
+            label="账号"
+            value={account}
+            onChange={setAccount}
+            filter={(t) => filterTyped(t, ACCOUNT_MAX)}
+            placeholder="请输入您的账号"
+            inputMode="text"
+            clearable
+          />
+        </label>
+        <label className="login-row">
+          <span className="login-label">密码</span>
+          <TextField
+            label="密码"
+            value={password}
+            onChange={setPassword}
+            filter={(t) => filterTyped(t, PASSWORD_MAX)}
+            placeholder="请输入至少6位长度密码"
+            secret={!visible}
+          />
+          <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />
+        </label>
+        <PillButton width={300} height={46} fontSize={17} onTap={() => void submit()} className="login-submit">
+          登录
+        </PillButton>
+        <div className="agree-row">
+          <AgreeCheck checked={agree} onToggle={() => setAgree((a) => !a)} />
+          <span onClick={() => setAgree((a) => !a)}>我已经阅读并同意</span>
+          <button type="button" className="agree-link" onClick={() => openAgreement(USER_AGREEMENT)}>
+            《用户协议》
+          </button>
+          <span>和</span>
+          <button type="button" className="agree-link" onClick={() => openAgreement(PRIVACY_AGREEMENT)}>
+            《隐私协议》
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { bus } from '../app/bus';
+import { navigator } from '../app/navigator';
+import { settings } from '../app/settings';
+import { tokenFromLogin } from '../net/api-client';
+import { request } from '../net/request';
+import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
+import { showLoading, showToast } from '../ui/toast';
+import { decodeTeacherSession, setSession } from './session';
+
+const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);
+export const ALIAS_DELAY_MS = 1000;
+
+/**
+ * Signs in and loads the profile; resolves to whether the profile load succeeded. Used by the login page
+ * (manual) and by the main shell's automatic sign-in at start.
+ */
+export async function login(account: string, password: string, manual: boolean): Promise<boolean> {
+  initialisePush(pushMessageHandler);
+  const loading = showLoading('登录中...', 0);
+
+  let token = '';
+  const signIn = await request('/app/teacher_login', {
+    data: { account, password },
+    onSuccess: (envelope) => {
+      token = tokenFromLogin(envelope);
+      if (token !== '') {
+        const store = settings();
+        store.put('acc', account);
+        store.put('password', password);
+        store.put('token', token);
+      }
+    },
+  });
+  if (!signIn.ok) {
+    const { errorCode, errorMsg = '' } = signIn.envelope;
+    loading.close();
+    if (!(errorCode === '500' && QUIET_FAILURES.has(errorMsg))) {
+      if (errorMsg) showToast(errorMsg);
+      navigator.replaceAll('LoginView', errorMsg ? { account, password } : {});
+    }
+    return false;
+  }
+
+  const profile = await request('/sys/sysuser_searchbytoken', {
+    data: { token },
+    onSuccess: (envelope) => {
+      if (token === '') return;
+      const session = decodeTeacherSession(envelope.data);
+      if (!session) throw new Error('unreadable profile');
+      setSession(session);
+    },
+  });
+  loading.close();
+  if (profile.ok) {
+    if (manual) navigator.replaceAll('MainView', { needLogin: false });
+    bus.emit('profile-loaded');
+  } else {
+    navigator.replaceAll('LoginView', {});
+  }
+  setTimeout(() => setPushAlias(account), ALIAS_DELAY_MS);
+  return profile.ok;
+}

@@ -1,0 +1,124 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { login } from '../account/login';
+import { useMessageStore } from '../me/message-store';
+import { appLog } from '../net/log';
+import { exitApp } from '../platform/exit';
+import { showToast } from '../ui/toast';
+import { setRootBackHandler } from './back';
+import { subscribe } from './bus';
+import { doubleBack } from './double-back';
+import { usePage } from './page-context';
+import { settings } from './settings';
+import { TabBar, type TabItem } from './TabBar';
+
+const CoursePage = lazy(() => import('../course/CoursePage'));
+
+export const START_DELAY_MS = 200;
+export const TICK_MS = 1000;
+export const TICKS_PER_REFRESH = 60;
+
+function TabTitle({ title }: { title: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <h1 style={{ fontSize: 18, fontWeight: 600 }}>{title}</h1>
+    </div>
+  );
+}
+
+const TABS: { item: TabItem; page: () => ReactNode }[] = [
+  {
+    item: {
+      text: '课程',
+      image: 'resources/images/tab/course.png',
+      activeImage: 'resources/images/tab/course_active.png',
+    },
+    page: () => <CoursePage />,
+  },
+  {
+    item: {
+      text: '学员',
+      image: 'resources/images/tab/student.png',
+      activeImage: 'resources/images/tab/student_active.png',
+    },
+    page: () => <TabTitle title="学员" />,
+  },
+  {
+    item: { text: '我的', image: 'resources/images/tab/me.png', activeImage: 'resources/images/tab/me_active.png' },
+    page: () => <TabTitle title="我的" />,
+  },
+];
+
+/** The signed-in teacher's home: three tabs, the unread badge, the minute tick and the double-back exit. */
+export function MainView({ needLogin }: { needLogin: boolean }) {
+  const { key } = usePage();
+  const [current, setCurrent] = useState(0);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const unread = useMessageStore((s) => s.unreadCount);
+  const backPresses = useRef(doubleBack());
+
+  const select = (index: number) => {
+    setCurrent(index);
+    setOpened((o) => (o.has(index) ? o : new Set([...o, index])));
+  };
+
+  useEffect(() => {
+    appLog(`MainView needLogin:${needLogin}`);
+    const start = setTimeout(() => {
+      if (!needLogin) return;
+      const acc = settings().get('acc') ?? '';
+      const password = settings().get('password') ?? '';
+      void login(acc, password, false);
+    }, START_DELAY_MS);
+
+    let ticks = 0;
+    const tick = setInterval(() => {
+      ticks += 1;
+      if (ticks >= TICKS_PER_REFRESH) ticks = 0;
+    }, TICK_MS);
+
+    const offUnread = subscribe('unread-count', ({ count }) => useMessageStore.setState({ unreadCount: count }));
+    const offPush = subscribe('push-message', () => select(0));
+    return () => {
+      clearTimeout(start);
+      clearInterval(tick);
+      offUnread();
+      offPush();
+      appLog('MainView dispose');
+    };
+  }, [needLogin]);
+
+  useEffect(
+    () =>
+      setRootBackHandler(key, () => {
+        if (backPresses.current.press()) exitApp(0);
+        else showToast('再点一次退出！');
+      }),
+    [key],
+  );
+
+  return (
+    <>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {TABS.map((tab, i) =>
+          opened.has(i) ? (
+            <section
+              key={tab.item.text}
+              role="tabpanel"
+              aria-label={tab.item.text}
+              hidden={i !== current}
+              className="page"
+              style={{ position: 'absolute' }}
+            >
+              <Suspense fallback={null}>{tab.page()}</Suspense>
+            </section>
+          ) : null,
+        )}
+      </div>
+      <TabBar
+        tabs={TABS.map((t, i) => (i === 2 ? { ...t.item, badge: unread } : t.item))}
+        current={current}
+        onSelect={select}
+      />
+    </>
+  );
+}

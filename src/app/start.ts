@@ -1,0 +1,41 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { appLog, setLogSwitch } from '../net/log';
+import { documentsFile } from '../platform/files';
+import { lockPortrait } from '../platform/orientation';
+import { browserSecretStore } from '../platform/secrets';
+import { navigator } from './navigator';
+import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from './settings';
+import { deriveStartFlags, startFlags } from './start-flags';
+
+function installToastRenderer(): void {
+  unstableSetRender((node, container) => {
+    const holder = container as Element & { _root?: Root };
+    holder._root ??= createRoot(holder);
+    holder._root.render(node);
+    return async () => {
+      holder._root?.unmount();
+      delete holder._root;
+    };
+  });
+}
+
+/** From process start to the first page: settings, start flags, orientation, first route. */
+export async function startApp(): Promise<void> {
+  installToastRenderer();
+  setLogSwitch(true);
+  const store = new SettingsStore(documentsFile(SETTINGS_FOLDER, SETTINGS_FILE), browserSecretStore());
+  installSettings(store);
+  let loaded = false;
+  try {
+    await store.load();
+    loaded = true;
+  } catch (error) {
+    appLog(`settings load failed: ${String(error)}`);
+  }
+  Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
+  await lockPortrait();
+  if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
+  else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });
+  else navigator.replaceAll('LoginView', {});
+}

@@ -1,0 +1,16 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import 'material-icons/iconfont/filled.css';
+import { AppRoot } from './app/AppRoot';
+import { startApp } from './app/start';
+import { watchLifecycle } from './app/lifecycle';
+import './ui/theme.css';
+
+void startApp().then(() => {
+  watchLifecycle();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+});

@@ -1,0 +1,97 @@
+import axios, { type AxiosInstance } from 'axios';
+import { config } from '../app/config';
+import { classifyFailure, reportFailure } from './failure';
+import { logRequest, logResponse } from './request-log';
+
+export const SERVICE_PATH = '/xiaoxi';
+export const CONNECT_TIMEOUT_MS = 16000;
+export const RECEIVE_TIMEOUT_MS = 10000;
+
+/** Error carried through axios once the interceptor has turned it into the user text. */
+export class TransportError extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+export class ApiClient {
+  readonly http: AxiosInstance;
+  currentHost: string | undefined;
+
+  constructor(
+    readonly serverAddress: string = config.apiHost,
+    readonly proxy: string = '',
+  ) {
+    this.http = axios.create({
+      // A browser reports one time-out for the whole exchange; the receive limit is the one users meet.
+      timeout: RECEIVE_TIMEOUT_MS,
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.http.interceptors.request.use((request) => {
+      logRequest(request);
+      return request;
+    });
+    this.http.interceptors.response.use(
+      (response) => {
+        logResponse(response);
+        return response;
+      },
+      (error: unknown) => {
+        const failure = classifyFailure(error);
+        const identity = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        return Promise.reject(new TransportError(reportFailure(failure, identity)));
+      },
+    );
+    this.configure('');
+  }
+
+  get baseUrl(): string {
+    return `${this.currentHost}${SERVICE_PATH}`;
+  }
+
+  configure(token: string): void {
+    this.currentHost ??= this.serverAddress;
+    this.http.defaults.baseURL = this.baseUrl;
+    const headers = this.http.defaults.headers.common;
+    if (token) headers.token = token;
+    else delete headers.token;
+    this.http.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
+  }
+}
+
+let client = new ApiClient();
+let currentToken = '';
+
+export function apiClient(): ApiClient {
+  return client;
+}
+
+/** Replaces the process-wide client, as at start: primary host and no token header. */
+export function replaceApiClient(proxy = ''): ApiClient {
+  client = new ApiClient(config.apiHost, proxy);
+  return client;
+}
+
+export function getToken(): string {
+  return currentToken;
+}
+
+export function isSignedIn(): boolean {
+  return currentToken !== '';
+}
+
+export function setToken(token: string): void {
+  currentToken = token;
+  client.configure(token);
+}
+
+const MIN_TOKEN_LENGTH = 11;
+
+/** Takes the token of a login answer; a token shorter than 11 characters counts as none. */
+export function tokenFromLogin(envelope: { data?: unknown }): string {
+  const data = envelope.data as { token?: unknown } | null | undefined;
+  const raw = data && typeof data === 'object' && typeof data.token === 'string' ? data.token : '';
+  const token = raw.length >= MIN_TOKEN_LENGTH ? raw : '';
+  setToken(token);
+  return token;
+}

@@ -1,0 +1,69 @@
+import { format } from 'date-fns';
+
+// The one writer every log line of the app goes through. Secrets are masked here so that no caller can
+// leak a password, a verification code or a whole token into the developer log by accident.
+
+const PIECE = 800;
+let logSwitch = true;
+let sequence = 0;
+
+export type LogSink = (sequence: number, piece: string) => void;
+
+// eslint-disable-next-line no-console
+let sink: LogSink = (seq, piece) => console.log(`${seq} ${piece}`);
+
+const recent: string[] = [];
+const RECENT_MAX = 500;
+
+export function setLogSwitch(on: boolean): void {
+  logSwitch = on;
+}
+
+export function setLogSink(next: LogSink): LogSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
+/** The last lines written, newest last (for the developer page and tests). */
+export function recentLog(): readonly string[] {
+  return recent;
+}
+
+const SECRET_KEYS = /("(?:password|verifCode|token)"\s*:\s*")([^"]*)(")/g;
+
+export function maskToken(token: string): string {
+  if (!token) return '';
+  return token.length <= 4 ? '****' : `${token.slice(0, 4)}****(${token.length})`;
+}
+
+export function maskSecrets(text: string): string {
+  return text.replace(SECRET_KEYS, (_m, head: string, value: string, tail: string) =>
+    value ? `${head}${maskToken(value)}${tail}` : `${head}${tail}`,
+  );
+}
+
+export function splitPieces(text: string, size = PIECE): string[] {
+  if (text.length <= size) return [text];
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; i += size) pieces.push(text.slice(i, i + size));
+  return pieces;
+}
+
+export function appLog(text: string): void {
+  let line = maskSecrets(text);
+  if (logSwitch) line = `${format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS')}  ${line}`;
+  line = `===${line}`;
+  for (const piece of splitPieces(line)) {
+    sequence += 1;
+    recent.push(piece);
+    if (recent.length > RECENT_MAX) recent.shift();
+    sink(sequence, piece);
+  }
+}
+
+/** Debug output that bypasses the app log (the platform's own debug channel). */
+export function debugLog(text: string): void {
+  // eslint-disable-next-line no-console
+  console.debug(text);
+}

@@ -1,0 +1,107 @@
+import { navigator } from '../app/navigator';
+import { showLoading, showToast } from '../ui/toast';
+import { apiClient, getToken, setToken, TransportError } from './api-client';
+import { appLog, maskToken } from './log';
+
+export interface Envelope {
+  success: boolean;
+  errorCode?: string;
+  errorMsg?: string;
+  data?: unknown;
+}
+
+export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+
+export interface RequestOptions {
+  method?: Method;
+  data?: Record<string, unknown>;
+  showLoading?: boolean;
+  showErrorToast?: boolean;
+  onSuccess?: (envelope: Envelope) => void;
+  onError?: (envelope: Envelope) => void;
+}
+
+export type Outcome = { ok: true; envelope: Envelope } | { ok: false; envelope: Envelope };
+
+export const EXPIRED_TEXT = '已过期，请重新登录';
+export const LOADING_TEXT = '数据加载中...';
+export const UNREADABLE_TEXT = '服务器返回的数据无法识别';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function expireSession(): void {
+  if (getToken() === '') return;
+  setToken('');
+  showToast(EXPIRED_TEXT);
+  navigator.replaceAll('LoginView', {});
+}
+
+/**
+ * Sends one backend call and unwraps the response envelope. Resolves with the outcome after the callbacks
+ * have run; never rejects.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<Outcome> {
+  const { method = 'post', data, showLoading: loading = false, showErrorToast = true } = options;
+  const hasData = data !== undefined && Object.keys(data).length > 0;
+  const spinner = loading ? showLoading(LOADING_TEXT) : undefined;
+
+  let outcome: Outcome;
+  try {
+    const response = await apiClient().http.request<unknown>({
+      url: path,
+      method,
+      params: method === 'get' && hasData ? data : undefined,
+      data: method !== 'get' && hasData ? data : undefined,
+    });
+    spinner?.close();
+    outcome = interpret(response.status, response.data);
+  } catch (error) {
+    spinner?.close();
+    if (error instanceof TransportError) {
+      outcome = { ok: false, envelope: { success: false, errorMsg: error.text } };
+    } else {
+      appLog(`request ${path} failed: ${String(error)}`);
+      outcome = { ok: false, envelope: { success: false } };
+    }
+  }
+
+  if (outcome.ok) {
+    try {
+      options.onSuccess?.(outcome.envelope);
+    } catch (error) {
+      appLog(`request ${path} onSuccess threw: ${String(error)}`);
+      outcome = { ok: false, envelope: outcome.envelope };
+    }
+  }
+  if (!outcome.ok) {
+    try {
+      options.onError?.(outcome.envelope);
+    } catch (error) {
+      appLog(`request ${path} onError threw: ${String(error)}`);
+    }
+  }
+  appLog(`HttpReq.token::${maskToken(getToken())}`);
+  const message = outcome.envelope.errorMsg;
+  if (showErrorToast && !outcome.ok && typeof message === 'string' && message !== '') showToast(message);
+  return outcome;
+}
+
+function interpret(status: number, body: unknown): Outcome {
+  if (status !== 200) return { ok: false, envelope: { success: false } };
+  if (!isPlainObject(body)) {
+    return { ok: false, envelope: { success: false, errorMsg: UNREADABLE_TEXT } };
+  }
+  if (body.errorCode === '401' || Object.keys(body).length === 0) {
+    expireSession();
+    return { ok: false, envelope: { success: false } };
+  }
+  const envelope: Envelope = {
+    success: body.success === true,
+    errorCode: typeof body.errorCode === 'string' ? body.errorCode : undefined,
+    errorMsg: typeof body.errorMsg === 'string' ? body.errorMsg : undefined,
+    data: body.data,
+  };
+  return envelope.success ? { ok: true, envelope } : { ok: false, envelope };
+}

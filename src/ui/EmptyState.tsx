@@ -1,0 +1,22 @@
+import { u } from './scale';
+
+/** Nothing to show: the empty-state picture with the page's grey text below it. */
+export function EmptyState({ text }: { text: string }) {
+  return (
+    <div
+      role="status"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: u(12),
+        padding: `${u(60)} 0 ${u(120)}`,
+        height: '100%',
+      }}
+    >
+      <img src="resources/images/not_find.svg" alt="" style={{ width: u(160) }} />
+      <div style={{ fontSize: u(14), color: '#999999' }}>{text}</div>
+    </div>
+  );
+}

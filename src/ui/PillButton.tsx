@@ -1,0 +1,54 @@
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { u } from './scale';
+import './pill-button.css';
+
+export const TAP_BLOCK_MS = 1300;
+
+/**
+ * The app's rounded button. A tap is ignored for 1.3 s after the one before it, so a double tap cannot
+ * send anything twice.
+ */
+export function PillButton({
+  children,
+  onTap,
+  width,
+  height,
+  fontSize = 16,
+  filled = true,
+  style,
+  className,
+  ariaLabel,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  width?: number | string;
+  height?: number;
+  fontSize?: number;
+  filled?: boolean;
+  style?: CSSProperties;
+  className?: string;
+  ariaLabel?: string;
+}) {
+  const lastTap = useRef(0);
+  return (
+    <button
+      type="button"
+      aria-label={ariaLabel}
+      className={`pill-button ${filled ? 'pill-filled' : 'pill-plain'} ${className ?? ''}`}
+      style={{
+        width: typeof width === 'number' ? u(width) : width,
+        height: height === undefined ? undefined : u(height),
+        fontSize: u(fontSize),
+        ...style,
+      }}
+      onClick={() => {
+        const now = Date.now();
+        if (now - lastTap.current < TAP_BLOCK_MS) return;
+        lastTap.current = now;
+        onTap?.();
+      }}
+    >
+      {children}
+    </button>
+  );
+}

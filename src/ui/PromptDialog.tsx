@@ -1,0 +1,66 @@
+import { u } from './scale';
+import { openOverlay, type OverlayHandle } from './overlays';
+import './prompt-dialog.css';
+
+export interface PromptOptions {
+  message: string;
+  onButton?: (index: number, dialog: OverlayHandle) => void;
+  /** Whether the dialog may close without a button (back key, tap outside); without a guard it may. */
+  guard?: () => boolean;
+  buttons?: string[];
+  /** Close before onButton runs (default); when off, onButton has to close it. */
+  autoClose?: boolean;
+  title?: string;
+}
+
+export const DEFAULT_BUTTONS = ['取消', '确定'];
+
+/** The app's general dialog. Returns its handle so that callers with autoClose off can close it. */
+export function showPromptDialog(options: PromptOptions): OverlayHandle {
+  const buttons = options.buttons ?? DEFAULT_BUTTONS;
+  const autoClose = options.autoClose ?? true;
+  const mayDismiss = () => (options.guard ? options.guard() : true);
+  const dismiss = () => {
+    if (mayDismiss()) handle.close();
+  };
+  const tap = (label: string) => {
+    const index = buttons.indexOf(label);
+    if (autoClose) handle.close();
+    options.onButton?.(index, handle);
+  };
+  const handle = openOverlay(
+    () => (
+      <div className="prompt-mask" onClick={dismiss}>
+        <div
+          className="prompt-card"
+          role="dialog"
+          aria-modal="true"
+          aria-label={options.title ?? options.message}
+          onClick={(e) => e.stopPropagation()}
+        >
+          <div style={{ height: u(20) }} />
+          {options.title !== undefined && <div className="prompt-title">{options.title}</div>}
+          <div style={{ height: u(15) }} />
+          <div className="prompt-message">{options.message}</div>
+          <div style={{ height: u(10) }} />
+          <div className={`prompt-buttons ${buttons.length === 1 ? 'prompt-single' : ''}`}>
+            {buttons.map((label, i) => (
+              <button
+                key={`${label}-${i}`}
+                type="button"
+                className="prompt-button"
+                style={{ background: i === 0 ? '#f8ba00' : '#b9cd00' }}
+                onClick={() => tap(label)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div style={{ height: u(10) }} />
+        </div>
+      </div>
+    ),
+    dismiss,
+  );
+  return handle;
+}
