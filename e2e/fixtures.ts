@@ -1,0 +1,68 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const API = 'http://127.0.0.1:18001';
+export const DEMO_ACCOUNT = '13800138000';
+export const DEMO_PASSWORD = '123456';
+export const NO_ORGAN_ACCOUNT = '13900139000';
+
+export async function admin(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
+  const response = await fetch(`${API}/admin${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? (JSON.parse(text) as unknown) : undefined;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, unknown> | null;
+}
+
+export async function requestsTo(path: string): Promise<LoggedRequest[]> {
+  return (await admin(`/requests?path=${encodeURIComponent(path)}`, undefined, 'GET')) as LoggedRequest[];
+}
+
+export async function fault(path: string, kind: string, extra: Record<string, unknown> = {}): Promise<void> {
+  await admin('/fault', { path, kind, ...extra });
+}
+
+/** Opens the app fresh: accepts the consent dialog and opens the login page. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-route="LoginView"]')).toBeVisible();
+}
+
+export async function fillLogin(page: Page, account: string, password: string, agree = true): Promise<void> {
+  const login = page.locator('[data-route="LoginView"]');
+  await login.getByLabel('账号').fill(account);
+  await login.getByLabel('密码').fill(password);
+  const check = login.getByRole('checkbox', { name: '同意协议' });
+  if ((await check.getAttribute('aria-checked')) !== String(agree)) await check.click();
+}
+
+/** Signs the demo teacher in through the login page and waits for the tab shell. */
+export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<void> {
+  await openLogin(page);
+  await fillLogin(page, account, password);
+  await page.locator('[data-route="LoginView"]').getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+}
+
+export const test = base.extend<{ resetBackend: void }>({
+  resetBackend: [
+    async ({}, use) => {
+      await admin('/reset');
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
