@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot } from 'react-dom/client';
 import { afterEach, vi } from 'vitest';
+import { setLogSink } from './net/log';
 
 // antd-mobile's imperative Toast/Dialog need React 19's root API.
 unstableSetRender((node, container) => {
@@ -29,3 +30,6 @@ Element.prototype.hasPointerCapture ??= () => false;
 };
 
 afterEach(() => cleanup());
+
+// Keep test output readable; tests that read the log install their own sink.
+setLogSink(() => {});

@@ -16,7 +16,11 @@ import { AgreeCheck, EyeToggle } from './parts';
 import './account.css';
 
 function openAgreement(page: { title: string; path: string }) {
-  void navigator.push('WebPageView', { title: page.title, address: agreementAddress(page), showTitleBar: true });
+  void navigator.push('WebPageView', {
+    title: page.title,
+    address: agreementAddress(page),
+    showTitleBar: true,
+  });
 }
 
 async function prepareSettings(agree: boolean): Promise<void> {
@@ -32,7 +36,13 @@ async function prepareSettings(agree: boolean): Promise<void> {
   }
 }
 
-export function LoginView({ account: givenAccount, password: givenPassword }: { account?: string; password?: string }) {
+export function LoginView({
+  account: givenAccount,
+  password: givenPassword,
+}: {
+  account?: string;
+  password?: string;
+}) {
   const [account, setAccount] = useState(() => givenAccount ?? settings().get('acc') ?? '');
   const [password, setPassword] = useState(() => givenPassword ?? settings().get('password') ?? '');
   const [agree, setAgree] = useState(() => settings().get('loginAgree') === true);
@@ -76,7 +86,13 @@ export function LoginView({ account: givenAccount, password: givenPassword }: { 
           />
           <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />
         </label>
-        <PillButton width={300} height={46} fontSize={17} onTap={() => void submit()} className="login-submit">
+        <PillButton
+          width={300}
+          height={46}
+          fontSize={17}
+          onTap={() => void submit()}
+          className="login-submit"
+        >
           登录
         </PillButton>
         <div className="agree-row">

@@ -15,7 +15,11 @@ export function digitsOnly(value: string, max: number): string {
 }
 
 /** The first failing check of the login form, or undefined when the form may be sent. */
-export function loginFormMessage(form: { agree: boolean; account: string; password: string }): string | undefined {
+export function loginFormMessage(form: {
+  agree: boolean;
+  account: string;
+  password: string;
+}): string | undefined {
   if (!form.agree) return '请您阅读并同意《用户协议》和《隐私协议》';
   if (form.account === '') return '账号不能为空';
   if (form.account.length < 3) return '请输入正确的账号';

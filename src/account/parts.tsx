@@ -32,7 +32,11 @@ export function AgreeCheck({ checked, onToggle }: { checked: boolean; onToggle: 
       className="agree-check"
       onClick={onToggle}
     >
-      <Icon code={checked ? GLYPH.check : GLYPH.circle} size={18} color={checked ? 'var(--accent)' : '#aaaaaa'} />
+      <Icon
+        code={checked ? GLYPH.check : GLYPH.circle}
+        size={18}
+        color={checked ? 'var(--accent)' : '#aaaaaa'}
+      />
     </button>
   );
 }

@@ -48,20 +48,18 @@ const profile = v.pipe(
     avatar: text(),
     organInfo: v.nullish(organInfo),
   }),
-  v.transform(
-    (p): TeacherSession => ({
-      id: p.id ?? p.userId ?? 0,
-      roles: p.permissions.filter((r): r is Role => typeof r === 'string' && ROLES.has(r)),
-      account: p.account ?? undefined,
-      displayName: p.userName !== '' ? p.userName : p.name,
-      avatar: p.avatar,
-      organisations: p.organInfo
-        ? [{ name: p.organInfo.organName ?? undefined, address: p.organInfo.address ?? undefined }]
-        : [],
-      children: [],
-      relatives: [],
-    }),
-  ),
+  v.transform((p): TeacherSession => ({
+    id: p.id ?? p.userId ?? 0,
+    roles: p.permissions.filter((r): r is Role => typeof r === 'string' && ROLES.has(r)),
+    account: p.account ?? undefined,
+    displayName: p.userName !== '' ? p.userName : p.name,
+    avatar: p.avatar,
+    organisations: p.organInfo
+      ? [{ name: p.organInfo.organName ?? undefined, address: p.organInfo.address ?? undefined }]
+      : [],
+    children: [],
+    relatives: [],
+  })),
 );
 
 /** Reads the profile answer's `data`; undefined when it is not a readable profile. */

@@ -6,13 +6,23 @@ import { OverlayHost } from './OverlayHost';
 
 function ClosedView() {
   return (
-    <div className="page" data-route="closed" style={{ alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+    <div
+      className="page"
+      data-route="closed"
+      style={{ alignItems: 'center', justifyContent: 'center', gap: 16 }}
+    >
       <div style={{ fontSize: 20, fontWeight: 700, color: 'var(--accent)' }}>{PRODUCT_NAME}</div>
       <div style={{ color: '#999' }}>应用已退出</div>
       <button
         type="button"
         onClick={() => location.reload()}
-        style={{ border: 'none', background: 'none', color: 'var(--accent)', fontSize: 15, cursor: 'pointer' }}
+        style={{
+          border: 'none',
+          background: 'none',
+          color: 'var(--accent)',
+          fontSize: 15,
+          cursor: 'pointer',
+        }}
       >
         重新打开
       </button>

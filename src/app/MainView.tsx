@@ -43,7 +43,11 @@ const TABS: { item: TabItem; page: () => ReactNode }[] = [
     page: () => <TabTitle title="学员" />,
   },
   {
-    item: { text: '我的', image: 'resources/images/tab/me.png', activeImage: 'resources/images/tab/me_active.png' },
+    item: {
+      text: '我的',
+      image: 'resources/images/tab/me.png',
+      activeImage: 'resources/images/tab/me_active.png',
+    },
     page: () => <TabTitle title="我的" />,
   },
 ];
@@ -76,7 +80,9 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       if (ticks >= TICKS_PER_REFRESH) ticks = 0;
     }, TICK_MS);
 
-    const offUnread = subscribe('unread-count', ({ count }) => useMessageStore.setState({ unreadCount: count }));
+    const offUnread = subscribe('unread-count', ({ count }) =>
+      useMessageStore.setState({ unreadCount: count }),
+    );
     const offPush = subscribe('push-message', () => select(0));
     return () => {
       clearTimeout(start);

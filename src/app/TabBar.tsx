@@ -36,8 +36,15 @@ export function TabBar({
             onClick={() => onSelect(i)}
           >
             <span className="tab-bar-icon">
-              <img src={active ? tab.activeImage : tab.image} alt="" style={{ width: u(24), height: u(24) }} />
-              <span className={`tab-bar-badge ${badge >= 1 ? 'tab-bar-badge-on' : ''}`} aria-hidden={badge < 1}>
+              <img
+                src={active ? tab.activeImage : tab.image}
+                alt=""
+                style={{ width: u(24), height: u(24) }}
+              />
+              <span
+                className={`tab-bar-badge ${badge >= 1 ? 'tab-bar-badge-on' : ''}`}
+                aria-hidden={badge < 1}
+              >
                 {badge >= 1 ? badgeText(badge) : ''}
               </span>
             </span>

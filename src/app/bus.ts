@@ -12,7 +12,10 @@ export type AppEvents = {
 export const bus = mitt<AppEvents>();
 
 /** Subscribes and returns the cancel function (fits React effects). */
-export function subscribe<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): () => void {
+export function subscribe<K extends keyof AppEvents>(
+  type: K,
+  handler: (event: AppEvents[K]) => void,
+): () => void {
   bus.on(type, handler);
   return () => bus.off(type, handler);
 }

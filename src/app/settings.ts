@@ -76,7 +76,9 @@ export class SettingsStore {
     if (!key || value === null || value === undefined) return;
     this.map.set(key, value);
     if (SECRET_KEYS.has(key)) {
-      this.secrets.set(key, String(value)).catch((error: unknown) => appLog(`secret store: ${String(error)}`));
+      this.secrets
+        .set(key, String(value))
+        .catch((error: unknown) => appLog(`secret store: ${String(error)}`));
       return;
     }
     void this.save();

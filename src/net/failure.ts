@@ -1,7 +1,8 @@
 import { AxiosError } from 'axios';
 import { appLog, debugLog } from './log';
 
-export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancelled' | 'other';
+export type FailureKind =
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancelled' | 'other';
 
 export interface TransportFailure {
   kind: FailureKind;

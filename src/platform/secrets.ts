@@ -40,7 +40,10 @@ export function browserSecretStore(): SecretStore {
       const db = await openDb();
       let key = (await tx(db, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
       }
       return { db, key };

@@ -1,4 +1,4 @@
-import { Toast } from 'antd-mobile';
+import Toast from 'antd-mobile/es/components/toast';
 
 // Short messages block touches for their second on screen; the loading text does not block and closes on
 // its own after two seconds at most.

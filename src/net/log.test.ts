@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLog, maskSecrets, setLogSink, setLogSwitch, type LogSink } from './log';
+import { loggableParams } from './request-log';
+
+function capture(): { pieces: string[]; restore: () => void } {
+  const pieces: string[] = [];
+  const previous = setLogSink((_seq, piece) => pieces.push(piece));
+  return { pieces, restore: () => setLogSink(previous as LogSink) };
+}
+
+describe('app log writer', () => {
+  afterEach(() => setLogSwitch(true));
+
+  it('cuts a 2000-character line into pieces of 800, 800 and 400 with running numbers', () => {
+    setLogSwitch(false);
+    const seqs: number[] = [];
+    const pieces: string[] = [];
+    const previous = setLogSink((seq, piece) => {
+      seqs.push(seq);
+      pieces.push(piece);
+    });
+    appLog('x'.repeat(2000 - 3));
+    setLogSink(previous);
+    expect(pieces.map((p) => p.length)).toEqual([800, 800, 400]);
+    expect(pieces[0].startsWith('===x')).toBe(true);
+    expect(seqs[1] - seqs[0]).toBe(1);
+    expect(seqs[2] - seqs[1]).toBe(1);
+  });
+
+  it('puts the date and time before the text while the log switch is on', () => {
+    const { pieces, restore } = capture();
+    appLog('hello');
+    restore();
+    expect(pieces[0]).toMatch(/^===\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} {2}hello$/);
+  });
+
+  it.each([
+    ['{"account":"138","password":"secret1"}', '{"account":"138","password":"secr****(7)"}'],
+    ['{"verifCode":"123456"}', '{"verifCode":"1234****(6)"}'],
+    ['{"token":"abcdef0123456789"}', '{"token":"abcd****(16)"}'],
+    ['{"token":""}', '{"token":""}'],
+  ])('masks secrets in %s', (line, masked) => {
+    expect(maskSecrets(line)).toBe(masked);
+    const { pieces, restore } = capture();
+    appLog(line);
+    restore();
+    expect(pieces[0].endsWith(masked)).toBe(true);
+  });
+});
+
+describe('request log parameters', () => {
+  it('shortens a long nowfile to 200 characters and its length', () => {
+    const body = { id: 1, nowfile: 'a'.repeat(10000) };
+    const logged = loggableParams(body) as { nowfile: string; id: number };
+    expect(logged.nowfile).toBe(`${'a'.repeat(200)}。。。。。。【length】10000`);
+    expect(logged.id).toBe(1);
+    expect(body.nowfile).toHaveLength(10000);
+  });
+
+  it('keeps a nowfile of 200 characters as it is', () => {
+    const logged = loggableParams({ nowfile: 'b'.repeat(200) }) as { nowfile: string };
+    expect(logged.nowfile).toHaveLength(200);
+  });
+});
