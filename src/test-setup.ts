@@ -17,19 +17,23 @@ unstableSetRender((node, container) => {
 });
 
 // Popups ignore clicks while animating; jsdom has no animations to finish.
-const style = document.createElement('style');
-style.textContent = '*{transition:none!important;animation:none!important}';
-document.head.appendChild(style);
-Element.prototype.setPointerCapture ??= () => {};
-Element.prototype.releasePointerCapture ??= () => {};
-Element.prototype.hasPointerCapture ??= () => false;
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = '*{transition:none!important;animation:none!important}';
+  document.head.appendChild(style);
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+  Element.prototype.hasPointerCapture ??= () => false;
+}
 
 // user-event with fake timers needs a jest-style hook.
 (globalThis as unknown as { jest: unknown }).jest = {
   advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms),
 };
 
-afterEach(() => cleanup());
+afterEach(() => {
+  if (typeof document !== 'undefined') cleanup();
+});
 
 // Keep test output readable; tests that read the log install their own sink.
 setLogSink(() => {});

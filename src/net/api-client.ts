@@ -67,8 +67,8 @@ export function apiClient(): ApiClient {
 }
 
 /** Replaces the process-wide client, as at start: primary host and no token header. */
-export function replaceApiClient(proxy = ''): ApiClient {
-  client = new ApiClient(config.apiHost, proxy);
+export function replaceApiClient(proxy = '', host: string = config.apiHost): ApiClient {
+  client = new ApiClient(host, proxy);
   return client;
 }
 

@@ -1,0 +1,216 @@
+// The demo backend: the app's API on one port and, optionally, the built app on another.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { handleAdmin } from './admin';
+import { apiRoutes } from './api';
+import { answerWithFault } from './faults';
+import {
+  applyCors,
+  fail,
+  json,
+  notFound,
+  parseJsonObject,
+  readBody,
+  send,
+  type Ctx,
+  type Reply,
+  type Route,
+} from './http';
+import { publicRoutes } from './public-routes';
+import { createAppHandler } from './static-app';
+import { DemoState } from './state';
+
+export interface DemoServerOptions {
+  host?: string;
+  /** 0 picks a free port; the real address is in the result. */
+  apiPort?: number;
+  appPort?: number;
+  /** Serve the built app from `dist` on the app port (default true). */
+  app?: boolean;
+  dist?: string;
+  /** Folder for uploaded pictures; default a fresh temporary folder, removed on close. */
+  dataDir?: string;
+  admin?: boolean;
+  /** No line per request on the console. */
+  quiet?: boolean;
+  log?: (line: string) => void;
+  now?: () => Date;
+  keepAliveMs?: number;
+}
+
+export interface DemoServer {
+  apiUrl: string;
+  appUrl?: string;
+  close(): Promise<void>;
+}
+
+const PACKAGE = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  buildNumber?: string;
+};
+
+const ROUTES: Record<string, Route> = {
+  ...publicRoutes,
+  ...Object.fromEntries(Object.entries(apiRoutes).map(([path, route]) => [`/xiaoxi${path}`, route])),
+};
+
+/** What the request log keeps of a body: the JSON, the fields of an upload, or the text. */
+async function loggedBody(req: IncomingMessage, raw: Buffer, parsed: Record<string, unknown> | undefined) {
+  if (raw.length === 0) return null;
+  if (parsed) return parsed;
+  const form = await parseMultipart(String(req.headers['content-type'] ?? ''), raw);
+  if (!form) return raw.subarray(0, 2000).toString('utf8');
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of form) {
+    fields[key] =
+      typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size };
+  }
+  return fields;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(line));
+  const quiet = options.quiet ?? process.env.DEMO_QUIET === '1';
+  const admin = options.admin ?? process.env.DEMO_ADMIN === '1';
+  const ownDataDir = !options.dataDir;
+  const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), 'vantelo-demo-')));
+  mkdirSync(dataDir, { recursive: true });
+
+  const state = new DemoState({
+    now: options.now ?? (() => new Date()),
+    appVersion: PACKAGE.version,
+    appBuild: Number.parseInt(PACKAGE.buildNumber ?? '1', 10) || 1,
+    keepAliveMs: options.keepAliveMs,
+  });
+
+  const logLine = (req: IncomingMessage, status: number | string, reply?: Reply, note = '') => {
+    if (quiet) return;
+    const env =
+      reply?.type === 'json' ? (reply.value as { success?: unknown; errorCode?: unknown }) : undefined;
+    const code = env && env.success === false ? ` ${String(env.errorCode)}` : '';
+    log(`${req.method} ${req.url?.split('?')[0]} ${status}${code}${note}`);
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+    const parsed = parseJsonObject(raw);
+
+    if (url.pathname === '/admin' || url.pathname.startsWith('/admin/')) {
+      const reply = admin ? handleAdmin(state, method, url, parsed ?? {}) : notFound();
+      send(res, reply);
+      logLine(req, res.statusCode);
+      return;
+    }
+
+    const path = url.pathname.startsWith('/xiaoxi/') ? url.pathname.slice('/xiaoxi'.length) : url.pathname;
+    const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+    state.logRequest({
+      method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      body: await loggedBody(req, raw, parsed),
+      token,
+      time: Date.now(),
+    });
+
+    const route = ROUTES[url.pathname];
+    const ctx: Ctx = {
+      req,
+      res,
+      url,
+      params: { ...Object.fromEntries(url.searchParams), ...parsed },
+      raw,
+      state,
+      account: state.accountByToken(token),
+      dataDir,
+      log,
+    };
+    const normal = async (): Promise<Reply> => {
+      if (!route)
+        return url.pathname.startsWith('/xiaoxi/')
+          ? { ...fail('404', '接口不存在'), status: 404 }
+          : notFound();
+      if (route.auth && !ctx.account) return fail('401', '登录已过期');
+      if (parsed === undefined && route !== apiRoutes['/app/pic_save_post']) {
+        return fail('400', '请求内容不是 JSON 对象');
+      }
+      return route.handle(ctx);
+    };
+
+    const fault = state.takeFault(path);
+    const reply = fault ? await answerWithFault(fault, path, normal) : await normal();
+    const note = fault ? ` [故障 ${fault.kind}]` : '';
+    if (reply === 'hold') {
+      state.held.add(res);
+      res.on('close', () => state.held.delete(res));
+      logLine(req, '(不回答)', undefined, note);
+    } else if (reply.type === 'handled') {
+      logLine(req, res.statusCode, undefined, note);
+    } else {
+      send(res, reply);
+      logLine(req, res.statusCode, reply, note);
+    }
+  }
+
+  const apiServer = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`演示后端出错 ${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`);
+      if (!res.headersSent)
+        send(res, json({ success: false, errorCode: '500', errorMsg: '服务器内部错误', data: null }));
+      else res.destroy();
+    });
+  });
+  const appServer =
+    options.app === false ? undefined : createServer(createAppHandler(options.dist ?? 'dist'));
+
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  try {
+    const apiPort = await listen(apiServer, options.apiPort ?? 8001, host);
+    state.apiUrl = `http://${shown}:${apiPort}`;
+    const appPort = appServer ? await listen(appServer, options.appPort ?? 5173, host) : undefined;
+    const appUrl = appPort === undefined ? undefined : `http://${shown}:${appPort}/`;
+
+    let closed: Promise<void> | undefined;
+    const close = () =>
+      (closed ??= (async () => {
+        state.push.close();
+        for (const res of state.held) res.destroy();
+        await Promise.all([stop(apiServer), appServer ? stop(appServer) : undefined]);
+        if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      })());
+    return { apiUrl: state.apiUrl, appUrl, close };
+  } catch (error) {
+    state.push.close();
+    await Promise.all([apiServer.listening ? stop(apiServer) : undefined]);
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}

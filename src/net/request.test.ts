@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../server/demo-server';
+import { navigator, navigatorStore } from '../app/navigator';
+import { apiClient, getToken, replaceApiClient, setToken } from './api-client';
+import { REFUSED_TEXT } from './failure';
+import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../ui/toast', () => ({
+  showToast: (text: string) => toasts.push(text),
+  showLoading: () => ({ close: () => {} }),
+}));
+
+let server: DemoServer;
+
+async function admin(path: string, body: unknown = {}) {
+  const res = await fetch(`${server.apiUrl}/admin${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function loggedRequests(path: string): Promise<{ body: unknown; query: Record<string, string> }[]> {
+  const res = await fetch(`${server.apiUrl}/admin/requests?path=${encodeURIComponent(path)}`);
+  return (await res.json()) as { body: unknown; query: Record<string, string> }[];
+}
+
+async function signIn(): Promise<void> {
+  await request('/app/teacher_login', {
+    data: { account: '13800138000', password: '123456' },
+    onSuccess: (e) => setToken((e.data as { token: string }).token),
+  });
+}
+
+beforeAll(async () => {
+  server = await createDemoServer({ apiPort: 0, app: false, admin: true, quiet: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await admin('/reset');
+  replaceApiClient('', server.apiUrl.replace(/\/+$/, ''));
+  setToken('');
+  toasts.length = 0;
+});
+
+describe('request layer against the demo backend', () => {
+  it('hands a successful envelope to onSuccess and shows nothing', async () => {
+    const seen: Envelope[] = [];
+    const outcome = await request('/app/teacher_login', {
+      data: { account: '13800138000', password: '123456' },
+      onSuccess: (e) => seen.push(e),
+    });
+    expect(outcome.ok).toBe(true);
+    expect((seen[0].data as { token: string }).token.length).toBeGreaterThanOrEqual(11);
+    expect(toasts).toEqual([]);
+  });
+
+  it('passes a failed envelope to onError and shows its errorMsg', async () => {
+    const errors: Envelope[] = [];
+    await request('/app/teacher_login', {
+      data: { account: '13800138000', password: 'wrong!' },
+      onError: (e) => errors.push(e),
+    });
+    expect(errors[0]).toMatchObject({ success: false, errorCode: '500', errorMsg: '账号或密码错误' });
+    expect(toasts).toEqual(['账号或密码错误']);
+  });
+
+  it.each([
+    ['http500', '服务器异常出现异常404 503'],
+    ['notJson', UNREADABLE_TEXT],
+    ['malformed', UNREADABLE_TEXT],
+    ['fail', '演示故障'],
+  ])('turns a %s answer into the message %s', async (kind, text) => {
+    await signIn();
+    await admin('/fault', { path: '/app/message/page', kind });
+    const errors: Envelope[] = [];
+    const outcome = await request('/app/message/page', { data: { account: '1' }, onError: (e) => errors.push(e) });
+    expect(outcome.ok).toBe(false);
+    expect(errors[0].errorMsg).toBe(text);
+    expect(toasts).toEqual([text]);
+  });
+
+  it('shows nothing for a failed envelope without errorMsg, or when the toast is off', async () => {
+    await signIn();
+    await request('/app/teacher_login', { data: { account: 'x', password: 'y' }, showErrorToast: false });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each(['401 answer', 'empty object'])('an %s while signed in expires the session', async (which) => {
+    await signIn();
+    navigator.replaceAll('MainView', { needLogin: false });
+    void navigator.push('WebPageView', { title: 't', address: '/privacy.html', showTitleBar: true });
+    if (which === '401 answer') await admin('/expire-tokens');
+    else await admin('/fault', { path: '/app/message/page', kind: 'empty' });
+    const errors: Envelope[] = [];
+    await request('/app/message/page', { data: { account: '1' }, onError: (e) => errors.push(e) });
+    expect(errors).toEqual([{ success: false }]);
+    expect(getToken()).toBe('');
+    expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
+    expect(navigatorStore.getState().stack.map((p) => p.name)).toEqual(['LoginView']);
+    expect(toasts).toEqual([EXPIRED_TEXT]);
+  });
+
+  it('a 401 while signed out only reports the failure', async () => {
+    navigator.replaceAll('WelcomeView', {});
+    await request('/app/message/page', { data: { account: '1' } });
+    expect(navigatorStore.getState().stack.map((p) => p.name)).toEqual(['WelcomeView']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('an exception inside onSuccess turns into onError', async () => {
+    const errors: Envelope[] = [];
+    const outcome = await request('/app/teacher_login', {
+      data: { account: '13800138000', password: '123456' },
+      onSuccess: () => {
+        throw new Error('bad record');
+      },
+      onError: (e) => errors.push(e),
+    });
+    expect(outcome.ok).toBe(false);
+    expect(errors[0].success).toBe(true);
+  });
+
+  it('a server that never answers gives the time-out text', async () => {
+    await signIn();
+    apiClient().http.defaults.timeout = 300;
+    await admin('/fault', { path: '/app/message/page', kind: 'never' });
+    const outcome = await request('/app/message/page', { data: { account: '1' } });
+    expect(outcome.envelope.errorMsg).toBe('响应超时');
+  });
+
+  it('a closed port gives the refused text', async () => {
+    const port = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => done(free));
+      });
+    });
+    replaceApiClient('', `http://127.0.0.1:${port}`);
+    const outcome = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
+    expect(outcome.envelope.errorMsg).toBe(REFUSED_TEXT);
+  });
+
+  it('sends the map as query for get, as JSON body for post, and neither when empty', async () => {
+    await request('/app/getVerCode', { method: 'get', data: { phone: '13800138000' } });
+    await signIn();
+    await request('/app/tea_stu_select', { data: {} });
+    const [codeRequest] = await loggedRequests('/app/getVerCode');
+    expect(codeRequest.query).toEqual({ phone: '13800138000' });
+    const [login] = await loggedRequests('/app/teacher_login');
+    expect(login.body).toEqual({ account: '13800138000', password: '123456' });
+    const [select] = await loggedRequests('/app/tea_stu_select');
+    expect(select.body).toBeNull();
+  });
+});
