@@ -13,6 +13,7 @@ import {
   json,
   notFound,
   parseJsonObject,
+  parseMultipart,
   readBody,
   send,
   type Ctx,

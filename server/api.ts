@@ -1,0 +1,276 @@
+// The app's backend API, mounted under "/xiaoxi".
+import { randomBytes, randomInt } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { compactDate, parseDateTime } from './dates';
+import { fail, notFound, ok, parseMultipart, type Ctx, type Reply, type Route } from './http';
+import { drawAvatar } from './png';
+import type { Account, ClassInfo, Lesson } from './seed';
+
+const NOT_ENABLED = '账号不存在或未启用';
+
+const intOf = (value: unknown): number | undefined => {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(n) ? n : undefined;
+};
+
+const me = (ctx: Ctx): Account => ctx.account as Account;
+
+function profile(a: Account) {
+  return {
+    id: a.id,
+    userName: a.userName,
+    name: a.userName,
+    account: a.account,
+    avatar: a.avatar,
+    permissions: a.permissions,
+    ...(a.organInfo ? { organInfo: a.organInfo } : {}),
+  };
+}
+
+const lessonsOf = (ctx: Ctx): Lesson[] => ctx.state.seed.lessons.filter((l) => l.teacherId === me(ctx).id);
+const classesOf = (ctx: Ctx): ClassInfo[] => ctx.state.seed.classes.filter((c) => c.teacherId === me(ctx).id);
+
+function lessonById(ctx: Ctx, courseId: unknown): Lesson | undefined {
+  const id = intOf(courseId);
+  return id === undefined ? undefined : lessonsOf(ctx).find((l) => l.courseId === String(id));
+}
+
+/** Lesson-student records; the marks follow the lesson's roll-call state, with one odd mark of 2. */
+function lessonStudents(ctx: Ctx, lesson: Lesson, count?: number) {
+  const cls = ctx.state.seed.classes.find((c) => c.classId === lesson.classId);
+  const students = (cls?.students ?? []).slice(0, count);
+  return students.map((s, i) => ({
+    id: String(Number(lesson.courseId) * 100 + i + 1),
+    courseId: lesson.courseId,
+    stuId: s.id,
+    stuName: s.name,
+    mentionType: i === 2 ? 2 : lesson.isCall === 1 && i % 4 !== 3 ? 1 : 0,
+    avatar: s.avatar,
+  }));
+}
+
+function page<T>(items: T[], pageSize: unknown, pageNum: unknown): T[] {
+  const size = intOf(pageSize);
+  if (size === undefined || size <= 0) return items;
+  const num = Math.max(1, intOf(pageNum) ?? 1);
+  return items.slice((num - 1) * size, num * size);
+}
+
+function teacherCourse(ctx: Ctx): Reply {
+  const a = me(ctx);
+  const from = parseDateTime(ctx.params.startDate)?.getTime() ?? -Infinity;
+  const to = parseDateTime(ctx.params.endDate)?.getTime() ?? Infinity;
+  const inRange = lessonsOf(ctx)
+    .map((l) => ({ l, t: parseDateTime(l.startDate)!.getTime() }))
+    .filter(({ t }) => t >= from && t <= to)
+    .sort((x, y) => x.t - y.t)
+    .map(({ l }) => l);
+  return ok({
+    title: { userName: a.userName, roleName: a.roleName, organName: a.organInfo?.organName ?? '' },
+    data: { list: page(inRange, ctx.params.pageSize, ctx.params.pageNum), total: inRange.length },
+  });
+}
+
+function courseCount(ctx: Ctx): Reply {
+  const lessons = lessonsOf(ctx);
+  const records = classesOf(ctx)
+    .map((cls) => ({ cls, held: lessons.filter((l) => l.classId === cls.classId) }))
+    .filter(({ held }) => held.length > 0)
+    .map(({ cls, held }, i) => {
+      const called = held.filter((l) => l.isCall === 1).length;
+      const type = cls.courseTypes[0];
+      return {
+        courseTypeId: type.courseTypeId,
+        couseName: type.courseName,
+        courseType: type.courseType,
+        classId: cls.classId,
+        className: cls.className,
+        startDate: held[0].startDate,
+        endDate: held[held.length - 1].endDate,
+        teacherId: held[0].teacherId,
+        teacherName: held[0].teacherName,
+        frequency: held.length,
+        callFrequency: called,
+        noCallFrequency: held.length - called,
+        isCall: called === held.length ? 1 : 0,
+        orderNum: i + 1,
+      };
+    });
+  return ok(page(records, ctx.params.pageSize, ctx.params.pageNum));
+}
+
+const UPLOAD_PATH = /^upload\/\d{8}\/[0-9a-f]{8,32}\.(jpg|png|gif|webp)$/;
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+const avatarCache = new Map<string, Buffer>();
+
+async function picShow(ctx: Ctx): Promise<Reply> {
+  const path = String(ctx.params.url ?? '').replace(/^\/+/, '');
+  if (ctx.state.seed.avatarPaths.has(path)) {
+    let png = avatarCache.get(path);
+    if (!png) avatarCache.set(path, (png = drawAvatar(path)));
+    return { type: 'bytes', contentType: 'image/png', body: png, headers: { 'Cache-Control': 'no-cache' } };
+  }
+  const m = UPLOAD_PATH.exec(path);
+  const file = m ? join(ctx.dataDir, path) : '';
+  if (!m || !existsSync(file)) return notFound();
+  return { type: 'bytes', contentType: TYPES[m[1]], body: await readFile(file) };
+}
+
+function sniffExtension(bytes: Uint8Array): string {
+  const head = Buffer.from(bytes.subarray(0, 12));
+  if (head[0] === 0x89 && head.toString('latin1', 1, 4) === 'PNG') return 'png';
+  if (head.toString('latin1', 0, 3) === 'GIF') return 'gif';
+  if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return 'jpg';
+}
+
+async function picSave(ctx: Ctx): Promise<Reply> {
+  const form = await parseMultipart(String(ctx.req.headers['content-type'] ?? ''), ctx.raw);
+  if (!form) return fail('500', '上传失败：需要 multipart/form-data 表单');
+  const file = form.get('file');
+  if (!file || typeof file === 'string' || file.size === 0) return fail('500', '上传失败：没有文件');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const stored = `upload/${compactDate(new Date())}/${randomBytes(6).toString('hex')}.${sniffExtension(bytes)}`;
+  await mkdir(join(ctx.dataDir, stored, '..'), { recursive: true });
+  await writeFile(join(ctx.dataDir, stored), bytes);
+  return ok(stored);
+}
+
+export const apiRoutes: Record<string, Route> = {
+  '/app/teacher_login': {
+    auth: false,
+    handle: ({ state, params }) => {
+      const account = state.findAccount(params.account);
+      if (!account || account.disabled) return fail('500', NOT_ENABLED);
+      if (String(params.password ?? '') !== account.password) return fail('500', '账号或密码错误');
+      return ok({ token: state.issueToken(account) });
+    },
+  },
+  '/sys/sysuser_searchbytoken': { auth: true, handle: (ctx) => ok(profile(me(ctx))) },
+  '/app/getVerCode': {
+    auth: false,
+    handle: ({ state, params, log }) => {
+      const account = state.findAccount(params.phone);
+      if (!account || account.disabled) return fail('500', NOT_ENABLED);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      state.codes.set(account.account, code);
+      log(`验证码 ${account.account}: ${code}`);
+      return ok(null);
+    },
+  },
+  '/app/updatePas': {
+    auth: false,
+    handle: ({ state, params }) => {
+      const account = state.findAccount(params.account);
+      const code = account && state.codes.get(account.account);
+      if (!account || !code || String(params.verifCode ?? '').trim() !== code)
+        return fail('500', '验证码错误');
+      if (String(params.password ?? '').length < 6) return fail('500', '密码长度至少6位');
+      account.password = String(params.password);
+      state.codes.delete(account.account);
+      return ok(null);
+    },
+  },
+  '/app/teacher_course': { auth: true, handle: teacherCourse },
+  '/app/tea_course_count': { auth: true, handle: courseCount },
+  '/app/teacher_query_student': {
+    auth: true,
+    handle: (ctx) => {
+      const lesson = lessonById(ctx, ctx.params.courseId);
+      return ok(lesson ? lessonStudents(ctx, lesson) : []);
+    },
+  },
+  '/app/tea_title_find': {
+    auth: true,
+    handle: (ctx) => {
+      const lesson = lessonById(ctx, ctx.params.courseId);
+      return ok(lesson ? lessonStudents(ctx, lesson, 3 + (Number(lesson.courseId) % 3)) : []);
+    },
+  },
+  '/app/tea_stu_select': {
+    auth: true,
+    handle: (ctx) =>
+      ok(
+        classesOf(ctx).map((c) => ({
+          classId: c.classId,
+          className: c.className,
+          nextSelect: c.courseTypes.map((t) => ({
+            courseTypeId: t.courseTypeId,
+            courseName: t.courseName,
+            classId: c.classId,
+          })),
+        })),
+      ),
+  },
+  '/app/tea_stu_query': {
+    auth: true,
+    handle: (ctx) => {
+      const cls = classesOf(ctx).find((c) => String(c.classId) === String(ctx.params.classId ?? ''));
+      const typeIndex = cls?.courseTypes.findIndex(
+        (t) => String(t.courseTypeId) === String(ctx.params.courseTypeId ?? ''),
+      );
+      if (!cls || typeIndex === undefined || typeIndex < 0) return ok([]);
+      // The second course type of a class is taken by every other student, so switching shows a change.
+      const students = cls.students.filter((_, i) => typeIndex === 0 || i % 2 === 0);
+      return ok(students.map((s) => ({ id: s.id, name: s.name, avatar: s.avatar, sex: s.sex })));
+    },
+  },
+  '/app/pic_show': { auth: true, handle: picShow },
+  '/app/pic_save_post': { auth: true, handle: picSave },
+  '/sys/sysuser_update': {
+    auth: true,
+    handle: (ctx) => {
+      const a = me(ctx);
+      if (typeof ctx.params.avatar === 'string') a.avatar = ctx.params.avatar;
+      if (typeof ctx.params.name === 'string' && ctx.params.name.trim()) a.userName = ctx.params.name.trim();
+      return ok(null);
+    },
+  },
+  '/app/message/page': {
+    auth: true,
+    handle: (ctx) => {
+      const account = String(ctx.params.account ?? me(ctx).account);
+      const list = ctx.state.seed.messages
+        .filter((m) => m.account === account)
+        .sort((x, y) => y.createTime - x.createTime)
+        .map(({ account: _account, ...m }) => m);
+      return ok({ list, total: list.length });
+    },
+  },
+  '/app/feedback/save': {
+    auth: true,
+    handle: (ctx) => {
+      const { mesContent, pic, phone, mesType } = ctx.params;
+      if (typeof mesContent !== 'string' || mesContent.trim() === '') return fail('500', '反馈内容不能为空');
+      ctx.state.feedback.push({
+        account: me(ctx).account,
+        mesContent,
+        pic,
+        phone,
+        mesType,
+        time: Date.now(),
+      });
+      return ok(null);
+    },
+  },
+  '/app/disable_account': {
+    auth: true,
+    handle: (ctx) => {
+      me(ctx).disabled = true;
+      return ok(null);
+    },
+  },
+  '/app/version_search': { auth: true, handle: (ctx) => ok(ctx.state.versionAnswer()) },
+};

@@ -1,0 +1,125 @@
+// Routes outside "/xiaoxi": agreement pages, the demo picture, the update package and the push service.
+import type { ServerResponse } from 'node:http';
+import { json, text, type Ctx, type Reply, type Route } from './http';
+import { PRIVACY_POLICY, USER_AGREEMENT } from './pages';
+import { drawLandscape } from './png';
+import type { DownloadSettings } from './state';
+
+const html = (body: string): Reply => ({
+  type: 'bytes',
+  contentType: 'text/html; charset=utf-8',
+  body,
+  headers: { 'Cache-Control': 'no-cache' },
+});
+
+let landscape: Buffer | undefined;
+
+/** Deterministic package bytes, so two downloads of the same size are equal. */
+const packages = new Map<number, Buffer>();
+function packageBytes(size: number): Buffer {
+  let bytes = packages.get(size);
+  if (!bytes) {
+    bytes = Buffer.alloc(size);
+    let x = 0x2545f491;
+    for (let i = 0; i < size; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      bytes[i] = x & 0xff;
+    }
+    bytes.write('PK\u0003\u0004', 0, 'latin1'); // looks like the zip an .apk is
+    packages.set(size, bytes);
+  }
+  return bytes;
+}
+
+function waitDrain(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+async function streamPackage(ctx: Ctx, settings: DownloadSettings): Promise<Reply> {
+  const { res } = ctx;
+  const bytes = packageBytes(settings.size);
+  res.writeHead(200, {
+    'Content-Type': 'application/vnd.android.package-archive',
+    'Content-Length': bytes.length,
+    'Content-Disposition': 'attachment; filename="app-release.apk"',
+    'Cache-Control': 'no-store',
+  });
+  if (ctx.req.method === 'HEAD') {
+    res.end();
+    return { type: 'handled' };
+  }
+  const limit = settings.failAfterBytes ?? Infinity;
+  const step = Math.max(1, settings.chunkBytes);
+  for (let sent = 0; sent < bytes.length && !res.destroyed;) {
+    const end = Math.min(bytes.length, sent + step, limit);
+    if (end > sent && !res.write(bytes.subarray(sent, end))) await waitDrain(res);
+    sent = end;
+    if (sent >= limit) {
+      // A broken download: the client sees the connection end before Content-Length bytes.
+      res.destroy();
+      break;
+    }
+    if (sent < bytes.length) await new Promise((r) => setTimeout(r, settings.chunkDelayMs));
+  }
+  if (!res.destroyed) res.end();
+  return { type: 'handled' };
+}
+
+const body = (ctx: Ctx, key: string): string => String(ctx.params[key] ?? '');
+
+export const publicRoutes: Record<string, Route> = {
+  '/': { auth: false, handle: () => text('Vantelo 演示后端：接口在 /xiaoxi 下。\n') },
+  '/user_agreement.html': { auth: false, handle: () => html(USER_AGREEMENT) },
+  '/privacy.html': { auth: false, handle: () => html(PRIVACY_POLICY) },
+  '/demo/picture.png': {
+    auth: false,
+    handle: () => ({ type: 'bytes', contentType: 'image/png', body: (landscape ??= drawLandscape()) }),
+  },
+  '/download/app-release.apk': {
+    auth: false,
+    handle: (ctx) => streamPackage(ctx, { ...ctx.state.download }),
+  },
+  '/push/register': {
+    auth: false,
+    handle: (ctx) =>
+      json({ registrationId: ctx.state.push.registration(body(ctx, 'registrationId')).registrationId }),
+  },
+  '/push/alias': {
+    auth: false,
+    handle: (ctx) => {
+      const id = body(ctx, 'registrationId');
+      if (!id) return json({ res: 'fail', error: 'registrationId 不能为空', errorCode: '1' });
+      ctx.state.push.registration(id).alias = body(ctx, 'alias');
+      return json({ res: 'ok', error: '', errorCode: '0' });
+    },
+  },
+  '/push/badge': {
+    auth: false,
+    handle: (ctx) => {
+      const id = body(ctx, 'registrationId');
+      if (!id) return json({ res: 'fail', error: 'registrationId 不能为空' });
+      const badge = Number(ctx.params.badge);
+      ctx.state.push.registration(id).badge = Number.isFinite(badge) ? badge : 0;
+      return json({ res: 'ok' });
+    },
+  },
+  '/push/stream': {
+    auth: false,
+    handle: (ctx) => {
+      const id = ctx.url.searchParams.get('registrationId');
+      if (!id) return text('registrationId required', 400);
+      ctx.state.push.openStream(id, ctx.req, ctx.res);
+      return { type: 'handled' };
+    },
+  },
+};
