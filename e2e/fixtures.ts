@@ -34,15 +34,15 @@ export async function fault(path: string, kind: string, extra: Record<string, un
 /** Opens the app fresh: accepts the consent dialog and opens the login page. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('./');
-  await page.getByRole('button', { name: '同意' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('[data-route="LoginView"]')).toBeVisible();
 }
 
 export async function fillLogin(page: Page, account: string, password: string, agree = true): Promise<void> {
   const login = page.locator('[data-route="LoginView"]');
-  await login.getByLabel('账号').fill(account);
-  await login.getByLabel('密码').fill(password);
+  await login.getByRole('textbox', { name: '账号' }).fill(account);
+  await login.getByRole('textbox', { name: '密码' }).fill(password);
   const check = login.getByRole('checkbox', { name: '同意协议' });
   if ((await check.getAttribute('aria-checked')) !== String(agree)) await check.click();
 }

@@ -6,8 +6,9 @@ import { startApp } from './app/start';
 import { watchLifecycle } from './app/lifecycle';
 import './ui/theme.css';
 
-void startApp().then(() => {
+void startApp().then(async () => {
   watchLifecycle();
+  if (import.meta.env.MODE === 'e2e') (await import('./app/test-hooks')).installTestHooks();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />

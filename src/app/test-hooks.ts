@@ -1,0 +1,19 @@
+import { bus } from './bus';
+import { navigator } from './navigator';
+
+// Browser journeys reach pages whose entry points come with later screens through this handle. It exists
+// only in the journey build (mode "e2e").
+export interface TestHooks {
+  navigator: typeof navigator;
+  bus: typeof bus;
+}
+
+declare global {
+  interface Window {
+    __vantelo?: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.__vantelo = { navigator, bus };
+}
