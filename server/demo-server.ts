@@ -35,7 +35,7 @@ export interface DemoServerOptions {
   /** Folder for uploaded pictures; default a fresh temporary folder, removed on close. */
   dataDir?: string;
   admin?: boolean;
-  /** No line per request on the console. */
+  /** No line per request (nor verification codes) on the console; errors still print. */
   quiet?: boolean;
   log?: (line: string) => void;
   now?: () => Date;
@@ -152,7 +152,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       state,
       account: state.accountByToken(token),
       dataDir,
-      log,
+      log: quiet ? () => {} : log,
     };
     const normal = async (): Promise<Reply> => {
       if (!route)
