@@ -228,7 +228,7 @@ export const apiRoutes: Record<string, Route> = {
     },
   },
   '/app/pic_show': { auth: true, handle: picShow },
-  '/app/pic_save_post': { auth: true, handle: picSave },
+  '/app/pic_save_post': { auth: true, multipart: true, handle: picSave },
   '/sys/sysuser_update': {
     auth: true,
     handle: (ctx) => {

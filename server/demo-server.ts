@@ -160,9 +160,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
           ? { ...fail('404', '接口不存在'), status: 404 }
           : notFound();
       if (route.auth && !ctx.account) return fail('401', '登录已过期');
-      if (parsed === undefined && route !== apiRoutes['/app/pic_save_post']) {
-        return fail('400', '请求内容不是 JSON 对象');
-      }
+      if (parsed === undefined && !route.multipart) return fail('400', '请求内容不是 JSON 对象');
       return route.handle(ctx);
     };
 

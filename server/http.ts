@@ -143,5 +143,7 @@ export interface Ctx {
 export interface Route {
   /** Whether the route needs a known token in the "token" header. */
   auth: boolean;
+  /** Takes a multipart form instead of a JSON body. */
+  multipart?: boolean;
   handle: (ctx: Ctx) => Reply | Promise<Reply>;
 }
