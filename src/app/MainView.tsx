@@ -1,12 +1,16 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { login } from '../account/login';
 import { useMessageStore } from '../me/message-store';
+import { openMessageView, refreshMessages } from '../me/messages';
 import { appLog } from '../net/log';
 import { exitApp } from '../platform/exit';
+import { setAppBadge } from '../push/push-registration';
 import { showToast } from '../ui/toast';
+import type { UpdateDisplay } from '../update/UpdateProgressOverlay';
 import { setRootBackHandler } from './back';
 import { subscribe } from './bus';
 import { doubleBack } from './double-back';
+import { onAppResumed } from './lifecycle';
 import { usePage } from './page-context';
 import { settings } from './settings';
 import { TabBar, type TabItem } from './TabBar';
@@ -52,6 +56,13 @@ const TABS: { item: TabItem; page: () => ReactNode }[] = [
   },
 ];
 
+declare module './test-hooks' {
+  interface TestHooks {
+    /** Opens the message page the way the Me page's tile does. */
+    openMessages?: () => void;
+  }
+}
+
 /** The signed-in teacher's home: three tabs, the unread badge, the minute tick and the double-back exit. */
 export function MainView({ needLogin }: { needLogin: boolean }) {
   const { key } = usePage();
@@ -67,28 +78,56 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
 
   useEffect(() => {
     appLog(`MainView needLogin:${needLogin}`);
+    if (import.meta.env.MODE === 'e2e' && window.__vantelo) window.__vantelo.openMessages = openMessageView;
+    let disposed = false;
+    let display: UpdateDisplay | undefined;
+
+    // Loaded on demand: nothing of the update path is needed before the first check.
+    const checkForUpdate = () => {
+      import('../update/update-checker')
+        .then(({ UpdateChecker, createUpdateDisplay }) => {
+          if (disposed) return;
+          display ??= createUpdateDisplay();
+          return new UpdateChecker(display).check();
+        })
+        .catch((error: unknown) => appLog(`update check failed: ${String(error)}`));
+    };
+
     const start = setTimeout(() => {
-      if (!needLogin) return;
+      if (!needLogin) {
+        checkForUpdate();
+        return;
+      }
       const acc = settings().get('acc') ?? '';
       const password = settings().get('password') ?? '';
-      void login(acc, password, false);
+      void login(acc, password, false).then((signedIn) => {
+        if (!signedIn || disposed) return;
+        void refreshMessages();
+        checkForUpdate();
+      });
     }, START_DELAY_MS);
 
     let ticks = 0;
     const tick = setInterval(() => {
       ticks += 1;
-      if (ticks >= TICKS_PER_REFRESH) ticks = 0;
+      if (ticks < TICKS_PER_REFRESH) return;
+      ticks = 0;
+      void refreshMessages();
     }, TICK_MS);
 
-    const offUnread = subscribe('unread-count', ({ count }) =>
-      useMessageStore.setState({ unreadCount: count }),
-    );
+    const offUnread = subscribe('unread-count', ({ count }) => {
+      useMessageStore.setState({ unreadCount: count });
+      void setAppBadge(count);
+    });
     const offPush = subscribe('push-message', () => select(0));
+    const offResumed = onAppResumed(() => void refreshMessages());
     return () => {
+      disposed = true;
       clearTimeout(start);
       clearInterval(tick);
       offUnread();
       offPush();
+      offResumed();
       appLog('MainView dispose');
     };
   }, [needLogin]);

@@ -3,6 +3,7 @@ import { LoginView } from '../account/LoginView';
 import { RecoverAccountView } from '../account/RecoverAccountView';
 import { SetPasswordView } from '../account/SetPasswordView';
 import { WelcomeView } from '../account/WelcomeView';
+import { MessageView } from '../me/MessageView';
 import { WebPageView } from '../update/WebPageView';
 import { MainView } from './MainView';
 import type { RouteMap, RouteName } from './routes';
@@ -16,4 +17,5 @@ export const routeTable: RouteTable = {
   RecoverAccountView,
   SetPasswordView,
   WebPageView,
+  MessageView,
 };

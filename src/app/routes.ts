@@ -9,6 +9,7 @@ export interface RouteMap {
   RecoverAccountView: {};
   SetPasswordView: { account: string };
   WebPageView: { title: string; address: string; showTitleBar: boolean };
+  MessageView: {};
 }
 
 export type RouteName = keyof RouteMap;
