@@ -3,6 +3,7 @@ import { LoginView } from '../account/LoginView';
 import { RecoverAccountView } from '../account/RecoverAccountView';
 import { SetPasswordView } from '../account/SetPasswordView';
 import { WelcomeView } from '../account/WelcomeView';
+import { LessonView } from '../course/LessonView';
 import { MessageView } from '../me/MessageView';
 import { WebPageView } from '../update/WebPageView';
 import { MainView } from './MainView';
@@ -18,4 +19,5 @@ export const routeTable: RouteTable = {
   SetPasswordView,
   WebPageView,
   MessageView,
+  LessonView,
 };

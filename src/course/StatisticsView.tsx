@@ -1,0 +1,42 @@
+import { format } from 'date-fns';
+import { EmptyState } from '../ui/EmptyState';
+import { useCounts } from './hooks';
+import type { CountRecord } from './records';
+import './statistics.css';
+
+export const EMPTY_TEXT = '还没有数据哦!';
+export const UNNAMED_CLASS = '课时统计';
+
+const when = (d: Date) => format(d, 'yyyy.MM.dd HH:mm');
+
+function CountCard({ record, first }: { record: CountRecord; first: boolean }) {
+  return (
+    <div className={`count-outer ${first ? 'count-first' : ''}`} role="listitem">
+      <div className="count-card">
+        <div className="count-row count-frequency">{`排课${record.frequency}次`}</div>
+        <div className="count-row count-span text-secondary">{`时间: ${when(record.startDate)}～${when(record.endDate)}`}</div>
+        <div className="count-row count-calls">
+          <span>{`已点名${record.callFrequency}次`}</span>
+          <span>{`未点名${record.noCallFrequency}次`}</span>
+        </div>
+      </div>
+      <div className="count-label">
+        <img className="count-label-picture" src="resources/images/course/course_label.png" alt="" />
+        <span className="count-label-text">{record.className === '' ? UNNAMED_CLASS : record.className}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Per-class lesson counts of the semester. */
+export function StatisticsView() {
+  const records = useCounts();
+  if (records.length === 0) return <EmptyState text={EMPTY_TEXT} />;
+  return (
+    <div className="count-list" role="list">
+      {records.map((r, i) => (
+        <CountCard key={i} record={r} first={i === 0} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { memo, useRef, type PointerEvent } from 'react';
+import { GLYPH, Icon } from '../ui/Icon';
+import { BlockGrid, TimeLabel } from './BlockGrid';
+import type { DayCell } from './day-cells';
+import { useWeekStore } from './hooks';
+import './week-view.css';
+
+/** Horizontal movement (CSS pixels) before a touch counts as a swipe rather than a tap. */
+const SWIPE_SLOP_PX = 8;
+
+const SelectorBar = memo(function SelectorBar({
+  title,
+  range,
+  onPrevious,
+  onNext,
+}: {
+  title: string;
+  range: string;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <div className="week-selector">
+      <button type="button" className="week-arrow" aria-label="上一周" onClick={onPrevious}>
+        <Icon code={GLYPH.arrowBackIos} size={18} color="#fff" />
+      </button>
+      <div className="week-selector-centre">
+        <div className="week-title">{title}</div>
+        <div className="week-range">{range}</div>
+      </div>
+      <button type="button" className="week-arrow" aria-label="下一周" onClick={onNext}>
+        <Icon code={GLYPH.arrowForwardIos} size={18} color="#fff" />
+      </button>
+    </div>
+  );
+});
+
+const DayStrip = memo(function DayStrip({ days, todayKey }: { days: readonly DayCell[]; todayKey: string }) {
+  return (
+    <div className="week-days">
+      {days.map((d, i) => (
+        <div
+          key={i}
+          className={`week-day ${d.key === todayKey ? 'week-today' : ''}`}
+          data-date={d.key}
+          aria-current={d.key === todayKey ? 'date' : undefined}
+        >
+          <span className="week-day-name">{d.weekday}</span>
+          <span className="week-day-number">{d.day}</span>
+          <span className="week-day-lunar">{d.lunar}</span>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+interface Drag {
+  pointer: number;
+  downX: number;
+  downY: number;
+  lastX: number;
+  dragging: boolean;
+}
+
+/** One week at a time: selector, day strip and the three lesson blocks; swipes and arrows turn the week. */
+export function WeekView() {
+  const [store, week] = useWeekStore();
+  const drag = useRef<Drag | undefined>(undefined);
+  const swallowClick = useRef(false);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!e.isPrimary) return;
+    swallowClick.current = false;
+    drag.current = {
+      pointer: e.pointerId,
+      downX: e.clientX,
+      downY: e.clientY,
+      lastX: e.clientX,
+      dragging: false,
+    };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    d.lastX = e.clientX;
+    if (!d.dragging) {
+      const dx = Math.abs(e.clientX - d.downX);
+      d.dragging = dx > SWIPE_SLOP_PX && dx > Math.abs(e.clientY - d.downY);
+    }
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const d = drag.current;
+    drag.current = undefined;
+    if (!d || d.pointer !== e.pointerId || !d.dragging) return;
+    // A swipe that ends on a lesson or an arrow is no tap on it.
+    swallowClick.current = true;
+    const moved = d.downX - e.clientX;
+    if (moved > 0) void store.next();
+    else if (moved < 0) void store.previous();
+  };
+
+  return (
+    <div
+      className="week-view"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = undefined)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      <SelectorBar
+        title={week.title}
+        range={week.rangeText}
+        onPrevious={store.previousTap}
+        onNext={store.nextTap}
+      />
+      <DayStrip days={week.days} todayKey={week.todayKey} />
+      <div className="week-blocks">
+        <div style={{ height: 'calc(5 * var(--u))' }} />
+        <BlockGrid grid={week.grids.morning} label="上午" />
+        <TimeLabel text="12:00" />
+        <BlockGrid grid={week.grids.afternoon} label="下午" />
+        <TimeLabel text="18:00" />
+        <BlockGrid grid={week.grids.evening} label="晚上" />
+        <TimeLabel text="23:00" />
+        {/* 30 after the last label, whose own margin gives 10 of it */}
+        <div style={{ height: 'calc(20 * var(--u))' }} />
+      </div>
+      <button type="button" className="week-today-button" onClick={store.todayTap}>
+        今
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { subscribe } from '../app/bus';
+import { fetchLessonStudents } from './lesson-students';
+import type { CountRecord, LessonStudent } from './records';
+import { FIRST_COUNT_DELAY_MS, fetchCounts } from './statistics';
+import { WeekStore, type WeekSnapshot } from './week-store';
+
+/** The week view's store for the life of the view, started and stopped with it. */
+export function useWeekStore(): [WeekStore, WeekSnapshot] {
+  const [store] = useState(() => new WeekStore());
+  useEffect(() => store.start(), [store]);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return [store, snapshot];
+}
+
+/** The semester counts: loaded shortly after the page opens and again on every event that may change them. */
+export function useCounts(): CountRecord[] {
+  const [records, setRecords] = useState<CountRecord[]>([]);
+  useEffect(() => {
+    let live = true;
+    // Answers replace the list as they arrive: with overlapping loads the last one to arrive wins.
+    const load = () =>
+      void fetchCounts().then((next) => {
+        if (live && next) setRecords(next);
+      });
+    const timer = setTimeout(load, FIRST_COUNT_DELAY_MS);
+    const offs = [
+      subscribe('refresh-courses', load),
+      subscribe('profile-loaded', load),
+      subscribe('push-message', load),
+    ];
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      for (const off of offs) off();
+    };
+  }, []);
+  return records;
+}
+
+/** A lesson's students from `path`, loaded once when the page opens; `initial` shows until the answer. */
+export function useLessonStudents(
+  path: string,
+  courseId: number,
+  initial: () => LessonStudent[],
+): [LessonStudent[], (change: (list: LessonStudent[]) => LessonStudent[]) => void] {
+  const [students, setStudents] = useState(initial);
+  useEffect(() => {
+    let live = true;
+    void fetchLessonStudents(path, courseId).then((next) => {
+      if (live && next) setStudents(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, courseId]);
+  return [students, setStudents];
+}

@@ -1,0 +1,220 @@
+import { isSignedIn } from '../net/api-client';
+import { bus } from '../app/bus';
+import { appLog } from '../net/log';
+import { dayCellsOf, dayKey, type DayCell } from './day-cells';
+import { fetchLessons } from './lesson-query';
+import type { CourseRecord, LessonAnswer } from './records';
+import { blockGrid, splitWeek, type BlockGridRows } from './time-blocks';
+import {
+  currentWeek,
+  nextWeek,
+  previousWeek,
+  rangeText,
+  weekOf,
+  weekTitle,
+  windowAround,
+  type WeekWindow,
+  type WindowQuery,
+} from './week-window';
+
+export const FIRST_QUERY_DELAY_MS = 300;
+
+export interface WeekGrids {
+  morning: BlockGridRows;
+  afternoon: BlockGridRows;
+  evening: BlockGridRows;
+}
+
+/** What the week view draws; a new object on every change, with unchanged parts shared. */
+export interface WeekSnapshot {
+  start: Date;
+  end: Date;
+  title: string;
+  rangeText: string;
+  days: readonly DayCell[];
+  todayKey: string;
+  grids: WeekGrids;
+}
+
+export interface WeekStoreOptions {
+  now?: () => Date;
+  fetch?: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
+  signedIn?: () => boolean;
+}
+
+const EMPTY_GRIDS: WeekGrids = (() => {
+  const empty = blockGrid([]);
+  return { morning: empty, afternoon: empty, evening: empty };
+})();
+
+/**
+ * The week view's state: the shown week, the window of loaded weeks and the lessons loaded for it.
+ * Answers are applied in the order they arrive; nothing is cancelled, so an answer that arrives after a
+ * reset goes into the new list.
+ */
+export class WeekStore {
+  private window: WeekWindow;
+  private lessons: CourseRecord[] = [];
+  private ids = new Set<string>();
+  /** Grids by week start, valid for the current lesson list. */
+  private grids = new Map<number, WeekGrids>();
+  private shownGrids: WeekGrids = EMPTY_GRIDS;
+  private snapshot: WeekSnapshot;
+  private listeners = new Set<() => void>();
+  private readonly now: () => Date;
+  private readonly fetch: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
+  private readonly signedIn: () => boolean;
+
+  constructor(options: WeekStoreOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+    this.fetch = options.fetch ?? fetchLessons;
+    this.signedIn = options.signedIn ?? isSignedIn;
+    this.window = windowAround(weekOf(this.now()).start);
+    this.snapshot = this.makeSnapshot();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): WeekSnapshot => this.snapshot;
+
+  /** Stable handlers for the view's buttons. */
+  nextTap = (): void => void this.next();
+  previousTap = (): void => void this.previous();
+  todayTap = (): void => void this.today();
+
+  get loaded(): readonly CourseRecord[] {
+    return this.lessons;
+  }
+
+  get weekWindow(): WeekWindow {
+    return this.window;
+  }
+
+  /** Forward arrow or a swipe to the left. */
+  next(): Promise<void> {
+    const step = nextWeek(this.window);
+    this.window = step.window;
+    return this.turn(step.query);
+  }
+
+  /** Back arrow or a swipe to the right. */
+  previous(): Promise<void> {
+    const step = previousWeek(this.window);
+    this.window = step.window;
+    return this.turn(step.query);
+  }
+
+  /** The "今" button. */
+  today(): Promise<void> {
+    const step = currentWeek(this.window, this.now());
+    if (step.reset) {
+      this.clear();
+      this.window = step.window;
+      this.publish();
+      return this.query(step.query);
+    }
+    this.window = step.window;
+    return this.turn(step.query);
+  }
+
+  /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
+  reload(): Promise<void> {
+    this.clear();
+    this.window = windowAround(this.window.start);
+    this.publish();
+    return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true });
+  }
+
+  /** The first load of the view. */
+  load(): Promise<void> {
+    return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true });
+  }
+
+  private clear(): void {
+    this.lessons = [];
+    this.ids = new Set();
+    this.grids.clear();
+  }
+
+  private turn(query: WindowQuery): Promise<void> {
+    // The blocks follow the new week at once; an answer for the window's new edge re-splits them again.
+    if (this.signedIn()) this.split();
+    this.publish();
+    return this.query(query);
+  }
+
+  private async query({ from, to, fetch }: WindowQuery): Promise<void> {
+    if (!this.signedIn()) return;
+    if (fetch) {
+      const answer = await this.fetch(from, to);
+      if (answer) this.merge(answer);
+    }
+    this.split();
+    this.publish();
+  }
+
+  private merge(answer: LessonAnswer): void {
+    if (answer.title) bus.emit('teacher-title', answer.title);
+    let added = false;
+    for (const lesson of answer.lessons) {
+      if (this.ids.has(lesson.courseId)) continue;
+      this.ids.add(lesson.courseId);
+      this.lessons.push(lesson);
+      added = true;
+    }
+    if (added) this.grids.clear();
+  }
+
+  private split(): void {
+    const key = this.window.start.getTime();
+    let grids = this.grids.get(key);
+    if (!grids) {
+      const blocks = splitWeek(this.lessons, this.window.start, this.window.end);
+      grids = {
+        morning: blockGrid(blocks.morning),
+        afternoon: blockGrid(blocks.afternoon),
+        evening: blockGrid(blocks.evening),
+      };
+      this.grids.set(key, grids);
+    }
+    this.shownGrids = grids;
+  }
+
+  private makeSnapshot(): WeekSnapshot {
+    const { start, end } = this.window;
+    return {
+      start,
+      end,
+      title: weekTitle(start, end),
+      rangeText: rangeText(start, end),
+      days: dayCellsOf(start),
+      todayKey: dayKey(this.now()),
+      grids: this.shownGrids,
+    };
+  }
+
+  private publish(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Starts the view: the first load after a short delay, and the events that reload it. */
+  start(): () => void {
+    appLog('_CourseViewState initState');
+    const timer = setTimeout(() => void this.load(), FIRST_QUERY_DELAY_MS);
+    const reload = () => void this.reload();
+    bus.on('refresh-courses', reload);
+    bus.on('profile-loaded', reload);
+    bus.on('push-message', reload);
+    return () => {
+      clearTimeout(timer);
+      bus.off('refresh-courses', reload);
+      bus.off('profile-loaded', reload);
+      bus.off('push-message', reload);
+      appLog('_CourseViewState dispose');
+    };
+  }
+}

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { imageUrl, isFetchablePath, knownImageUrl } from '../net/images';
+import { u } from './scale';
+
+/**
+ * A stored picture in a circle. The placeholder shows while the picture loads, when it cannot be had, and
+ * when the path is empty; a picture seen before in this session shows at once.
+ */
+export function RemoteImage({
+  path,
+  placeholder,
+  size,
+  alt = '',
+}: {
+  path: string | null | undefined;
+  placeholder: string;
+  size: number;
+  alt?: string;
+}) {
+  const [loaded, setLoaded] = useState<{ path: string; url: string } | undefined>(undefined);
+  const known = knownImageUrl(path);
+
+  useEffect(() => {
+    if (!isFetchablePath(path) || knownImageUrl(path)) return;
+    let live = true;
+    void imageUrl(path).then((url) => {
+      if (live && url) setLoaded({ path, url });
+    });
+    return () => {
+      live = false;
+    };
+  }, [path]);
+
+  const src = known ?? (loaded && loaded.path === path ? loaded.url : placeholder);
+  return (
+    <img
+      src={src}
+      alt={alt}
+      data-loaded={src !== placeholder ? 'true' : 'false'}
+      draggable={false}
+      style={{ width: u(size), height: u(size), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+    />
+  );
+}
