@@ -66,3 +66,33 @@ export const test = base.extend<{ resetBackend: void }>({
 });
 
 export { expect };
+
+/** A short message (toast) with exactly this text is on screen. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.adm-toast-main').filter({ hasText: text })).toBeVisible();
+}
+
+export function route(page: Page, name: string) {
+  return page.locator(`[data-route="${name}"]:not([hidden])`);
+}
+
+/** Opens a page through the journey build's navigator handle. */
+export async function openRoute(page: Page, name: string, params: unknown = {}): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => {
+      const hooks = window.__vantelo as { navigator: { push(name: string, params: unknown): unknown } };
+      void hooks.navigator.push(n as string, p);
+    },
+    [name, params] as const,
+  );
+}
+
+/** Collects uncaught page errors and console errors, for journeys that must stay clean. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}

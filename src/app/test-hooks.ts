@@ -1,3 +1,4 @@
+import { getToken } from '../net/api-client';
 import { bus } from './bus';
 import { navigator } from './navigator';
 
@@ -6,6 +7,7 @@ import { navigator } from './navigator';
 export interface TestHooks {
   navigator: typeof navigator;
   bus: typeof bus;
+  token: () => string;
 }
 
 declare global {
@@ -15,5 +17,5 @@ declare global {
 }
 
 export function installTestHooks(): void {
-  window.__vantelo = { navigator, bus };
+  window.__vantelo = { navigator, bus, token: getToken };
 }
