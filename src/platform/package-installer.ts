@@ -90,17 +90,16 @@ export function createWebPackageInstaller(options: WebInstallerOptions = {}): Pa
   const handOver = options.handOver ?? offerAsDownload;
   let running = false;
 
-  async function run(url: URL, request: InstallRequest, emit: InstallListener): Promise<void> {
+  // Reports progress through `emit` and resolves with the last event, sent once the installer is free again.
+  async function run(url: URL, request: InstallRequest, emit: InstallListener): Promise<InstallEvent> {
     let response: Response;
     try {
       response = await doFetch(url, { headers: request.headers, cache: 'no-store' });
     } catch (error) {
-      emit({ status: InstallStatus.DOWNLOAD_ERROR, value: message(error) });
-      return;
+      return { status: InstallStatus.DOWNLOAD_ERROR, value: message(error) };
     }
     if (!response.ok || !response.body) {
-      emit({ status: InstallStatus.DOWNLOAD_ERROR, value: `HTTP ${response.status}` });
-      return;
+      return { status: InstallStatus.DOWNLOAD_ERROR, value: `HTTP ${response.status}` };
     }
     // A compressed answer's length is not the length of what the reader yields.
     const length = Number(response.headers.get('content-length'));
@@ -125,12 +124,10 @@ export function createWebPackageInstaller(options: WebInstallerOptions = {}): Pa
         }
       }
     } catch (error) {
-      emit({ status: InstallStatus.DOWNLOAD_ERROR, value: message(error) });
-      return;
+      return { status: InstallStatus.DOWNLOAD_ERROR, value: message(error) };
     }
     if (total > 0 && received !== total) {
-      emit({ status: InstallStatus.DOWNLOAD_ERROR, value: `received ${received} of ${total} bytes` });
-      return;
+      return { status: InstallStatus.DOWNLOAD_ERROR, value: `received ${received} of ${total} bytes` };
     }
     if (reported !== 100) emit({ status: InstallStatus.DOWNLOADING, value: '100' });
 
@@ -138,17 +135,15 @@ export function createWebPackageInstaller(options: WebInstallerOptions = {}): Pa
     if (request.checksum) {
       const actual = await sha256Hex(file);
       if (actual !== request.checksum.toLowerCase()) {
-        emit({ status: InstallStatus.CHECKSUM_ERROR, value: `checksum ${actual} does not match` });
-        return;
+        return { status: InstallStatus.CHECKSUM_ERROR, value: `checksum ${actual} does not match` };
       }
     }
     try {
       handOver(file, request.filename);
     } catch (error) {
-      emit({ status: InstallStatus.INTERNAL_ERROR, value: message(error) });
-      return;
+      return { status: InstallStatus.INTERNAL_ERROR, value: message(error) };
     }
-    emit({ status: InstallStatus.INSTALLING, value: '' });
+    return { status: InstallStatus.INSTALLING, value: '' };
   }
 
   return {
@@ -170,9 +165,13 @@ export function createWebPackageInstaller(options: WebInstallerOptions = {}): Pa
       }
       running = true;
       void run(url, request, emit)
-        .catch((error: unknown) => emit({ status: InstallStatus.INTERNAL_ERROR, value: message(error) }))
-        .finally(() => {
+        .catch((error: unknown): InstallEvent => ({
+          status: InstallStatus.INTERNAL_ERROR,
+          value: message(error),
+        }))
+        .then((last) => {
           running = false;
+          emit(last);
         });
     },
   };

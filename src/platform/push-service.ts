@@ -36,7 +36,6 @@ export interface WebPushOptions {
 
 export function createWebPushService(host: string, options: WebPushOptions = {}): PushPlatform {
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
-  const Source = options.EventSource ?? EventSource;
   let registration: Promise<string> | undefined;
 
   async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -99,6 +98,11 @@ export function createWebPushService(host: string, options: WebPushOptions = {})
         registered().then(
           (id) => {
             if (cancelled) return;
+            const Source = options.EventSource ?? globalThis.EventSource;
+            if (!Source) {
+              onError('no event stream in this browser');
+              return;
+            }
             source = new Source(`${host}/push/stream?registrationId=${encodeURIComponent(id)}`);
             source.onmessage = (event: MessageEvent<unknown>) => onEvent(textOf(event.data));
             source.onerror = () => {
