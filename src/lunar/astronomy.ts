@@ -302,7 +302,8 @@ export function newMoonDay(d: number): number {
     const start = MEAN_LUNATION_STARTS[i];
     const period = MEAN_LUNATION_PERIODS[i];
     let day = Math.floor(start + period * Math.floor((b - start) / period) + 0.5);
-    if (day === 1683460) day++;
+    // 1807665: the change of mean lunation in 237 would otherwise leave a 28-day month.
+    if (day === 1683460 || day === 1807665) day++;
     return day - J2000;
   }
   const day = Math.floor(lowPrecisionNewMoon(lunationAngle(a)) + 0.5);

@@ -2,6 +2,7 @@
 
 import { J2000, newMoonDay, solarTermInstant } from './astronomy';
 import { civilDateOfJd, dayOfYear, daysBetween, daysFromNewYear, yearLength } from './civil';
+import { LEAP_ELEVENTH_BEFORE_1645, LEAP_TWELFTH_BEFORE_1645 } from './tables';
 
 /** Labels of the 31 solar-term entries of a year, from 大雪 of Y−1 to 惊蛰 of Y+1. */
 export const SOLAR_TERM_LABELS = [
@@ -140,38 +141,306 @@ export interface LunisolarDate {
   readonly day: number;
 }
 
-// Years whose leap month the principal-term rule cannot place inside the year span:
-// 13 marks a leap 11th month, 14 a leap 12th month.
+// Years whose leap month falls in their 11th or 12th month, after the winter solstice: the
+// principal-term search of a year cannot reach it, the year after cannot number it. 13 marks a
+// leap 11th month, 14 a leap 12th month. From 1645 on (true solar terms) these are the given
+// years, which the rule reproduces; earlier ones were drawn for historical calendars with
+// other new moons and mean terms, so the generator derives them from this astronomy.
 const LEAP_ELEVENTH_YEARS = [
-  75, 94, 170, 238, 265, 322, 389, 469, 553, 583, 610, 678, 735, 754, 773, 849, 887, 936, 1050, 1069, 1126,
-  1145, 1164, 1183, 1259, 1278, 1308, 1373, 1403, 1441, 1460, 1498, 1555, 1593, 1612, 1631, 1642, 2033, 2128,
-  2147, 2242, 2614, 2728, 2910, 3062, 3244, 3339, 3616, 3711, 3730, 3825, 4007, 4159, 4197, 4322, 4341, 4379,
-  4417, 4531, 4599, 4694, 4713, 4789, 4808, 4971, 5085, 5104, 5161, 5180, 5199, 5294, 5305, 5476, 5677, 5696,
-  5772, 5791, 5848, 5886, 6049, 6068, 6144, 6163, 6258, 6402, 6440, 6497, 6516, 6630, 6641, 6660, 6679, 6736,
-  6774, 6850, 6869, 6899, 6918, 6994, 7013, 7032, 7051, 7070, 7089, 7108, 7127, 7146, 7222, 7271, 7290, 7309,
-  7366, 7385, 7404, 7442, 7461, 7480, 7491, 7499, 7594, 7624, 7643, 7662, 7681, 7719, 7738, 7814, 7863, 7882,
-  7901, 7939, 7958, 7977, 7996, 8034, 8053, 8072, 8091, 8121, 8159, 8186, 8216, 8235, 8254, 8273, 8311, 8330,
-  8341, 8349, 8368, 8444, 8463, 8474, 8493, 8531, 8569, 8588, 8626, 8664, 8683, 8694, 8702, 8713, 8721, 8751,
-  8789, 8808, 8816, 8827, 8846, 8884, 8903, 8922, 8941, 8971, 9036, 9066, 9085, 9104, 9123, 9142, 9161, 9180,
-  9199, 9218, 9256, 9294, 9313, 9324, 9343, 9362, 9381, 9419, 9438, 9476, 9514, 9533, 9544, 9552, 9563, 9571,
-  9582, 9601, 9639, 9658, 9666, 9677, 9696, 9734, 9753, 9772, 9791, 9802, 9821, 9886, 9897, 9916, 9935, 9954,
-  9973, 9992,
+  ...LEAP_ELEVENTH_BEFORE_1645,
+  2033,
+  2128,
+  2147,
+  2242,
+  2614,
+  2728,
+  2910,
+  3062,
+  3244,
+  3339,
+  3616,
+  3711,
+  3730,
+  3825,
+  4007,
+  4159,
+  4197,
+  4322,
+  4341,
+  4379,
+  4417,
+  4531,
+  4599,
+  4694,
+  4713,
+  4789,
+  4808,
+  4971,
+  5085,
+  5104,
+  5161,
+  5180,
+  5199,
+  5294,
+  5305,
+  5476,
+  5677,
+  5696,
+  5772,
+  5791,
+  5848,
+  5886,
+  6049,
+  6068,
+  6144,
+  6163,
+  6258,
+  6402,
+  6440,
+  6497,
+  6516,
+  6630,
+  6641,
+  6660,
+  6679,
+  6736,
+  6774,
+  6850,
+  6869,
+  6899,
+  6918,
+  6994,
+  7013,
+  7032,
+  7051,
+  7070,
+  7089,
+  7108,
+  7127,
+  7146,
+  7222,
+  7271,
+  7290,
+  7309,
+  7366,
+  7385,
+  7404,
+  7442,
+  7461,
+  7480,
+  7491,
+  7499,
+  7594,
+  7624,
+  7643,
+  7662,
+  7681,
+  7719,
+  7738,
+  7814,
+  7863,
+  7882,
+  7901,
+  7939,
+  7958,
+  7977,
+  7996,
+  8034,
+  8053,
+  8072,
+  8091,
+  8121,
+  8159,
+  8186,
+  8216,
+  8235,
+  8254,
+  8273,
+  8311,
+  8330,
+  8341,
+  8349,
+  8368,
+  8444,
+  8463,
+  8474,
+  8493,
+  8531,
+  8569,
+  8588,
+  8626,
+  8664,
+  8683,
+  8694,
+  8702,
+  8713,
+  8721,
+  8751,
+  8789,
+  8808,
+  8816,
+  8827,
+  8846,
+  8884,
+  8903,
+  8922,
+  8941,
+  8971,
+  9036,
+  9066,
+  9085,
+  9104,
+  9123,
+  9142,
+  9161,
+  9180,
+  9199,
+  9218,
+  9256,
+  9294,
+  9313,
+  9324,
+  9343,
+  9362,
+  9381,
+  9419,
+  9438,
+  9476,
+  9514,
+  9533,
+  9544,
+  9552,
+  9563,
+  9571,
+  9582,
+  9601,
+  9639,
+  9658,
+  9666,
+  9677,
+  9696,
+  9734,
+  9753,
+  9772,
+  9791,
+  9802,
+  9821,
+  9886,
+  9897,
+  9916,
+  9935,
+  9954,
+  9973,
+  9992,
 ];
 const LEAP_TWELFTH_YEARS = [
-  37, 56, 113, 132, 151, 189, 208, 227, 246, 284, 303, 341, 360, 379, 417, 436, 458, 477, 496, 515, 534, 572,
-  591, 629, 648, 667, 697, 716, 792, 811, 830, 868, 906, 925, 944, 963, 982, 1001, 1020, 1039, 1058, 1088,
-  1153, 1202, 1221, 1240, 1297, 1335, 1392, 1411, 1422, 1430, 1517, 1525, 1536, 1574, 3358, 3472, 3806, 3988,
-  4751, 4941, 5066, 5123, 5275, 5343, 5438, 5457, 5495, 5533, 5552, 5715, 5810, 5829, 5905, 5924, 6421, 6535,
-  6793, 6812, 6888, 6907, 7002, 7184, 7260, 7279, 7374, 7556, 7746, 7757, 7776, 7833, 7852, 7871, 7966, 8015,
-  8110, 8129, 8148, 8224, 8243, 8338, 8406, 8425, 8482, 8501, 8520, 8558, 8596, 8607, 8615, 8645, 8740, 8778,
-  8835, 8865, 8930, 8960, 8979, 8998, 9017, 9055, 9074, 9093, 9112, 9150, 9188, 9237, 9275, 9332, 9351, 9370,
-  9408, 9427, 9446, 9457, 9465, 9495, 9560, 9590, 9628, 9647, 9685, 9715, 9742, 9780, 9810, 9818, 9829, 9848,
-  9867, 9905, 9924, 9943, 9962, 10000,
+  ...LEAP_TWELFTH_BEFORE_1645,
+  3358,
+  3472,
+  3806,
+  3988,
+  4751,
+  4941,
+  5066,
+  5123,
+  5275,
+  5343,
+  5438,
+  5457,
+  5495,
+  5533,
+  5552,
+  5715,
+  5810,
+  5829,
+  5905,
+  5924,
+  6421,
+  6535,
+  6793,
+  6812,
+  6888,
+  6907,
+  7002,
+  7184,
+  7260,
+  7279,
+  7374,
+  7556,
+  7746,
+  7757,
+  7776,
+  7833,
+  7852,
+  7871,
+  7966,
+  8015,
+  8110,
+  8129,
+  8148,
+  8224,
+  8243,
+  8338,
+  8406,
+  8425,
+  8482,
+  8501,
+  8520,
+  8558,
+  8596,
+  8607,
+  8615,
+  8645,
+  8740,
+  8778,
+  8835,
+  8865,
+  8930,
+  8960,
+  8979,
+  8998,
+  9017,
+  9055,
+  9074,
+  9093,
+  9112,
+  9150,
+  9188,
+  9237,
+  9275,
+  9332,
+  9351,
+  9370,
+  9408,
+  9427,
+  9446,
+  9457,
+  9465,
+  9495,
+  9560,
+  9590,
+  9628,
+  9647,
+  9685,
+  9715,
+  9742,
+  9780,
+  9810,
+  9818,
+  9829,
+  9848,
+  9867,
+  9905,
+  9924,
+  9943,
+  9962,
+  10000,
 ];
 
 const leapExceptions = new Map<number, number>();
 
-function leapException(year: number): number | undefined {
+/** 13 or 14 for an exception year (see above). */
+export function leapException(year: number): number | undefined {
   if (leapExceptions.size === 0) {
     for (const y of LEAP_ELEVENTH_YEARS) leapExceptions.set(y, 13);
     for (const y of LEAP_TWELFTH_YEARS) leapExceptions.set(y, 14);
@@ -187,8 +456,8 @@ function roundHalfAway(x: number): number {
   return x < 0 ? -Math.floor(-x + 0.5) : Math.floor(x + 0.5);
 }
 
-/** Computes the lunisolar year of civil year Y without touching the cache. */
-export function computeLunisolarYear(year: number): LunisolarYear {
+/** Solar terms, principal-term days jq and new-moon days hs of civil year Y. */
+function lunations(year: number) {
   const solarTerms: SolarTerm[] = new Array(31);
   // jq[0] is the winter solstice of Y−1, jq[2k] the k-th principal term after it.
   const jq = new Float64Array(27);
@@ -197,26 +466,33 @@ export function computeLunisolarYear(year: number): LunisolarYear {
     solarTerms[i] = { label: SOLAR_TERM_LABELS[i], jd };
     if (i >= 1 && i <= 27) jq[i - 1] = roundHalfAway(jd - J2000);
   }
-
   let first = newMoonDay(jq[0]);
   if (first > jq[0]) first -= MEAN_LUNATION;
   const hs = new Float64Array(16);
   for (let k = 0; k < 16; k++) hs[k] = newMoonDay(first + MEAN_LUNATION * k);
+  return { solarTerms, jq, hs };
+}
 
-  let leap = NO_LEAP;
-  const exception = leapException(year);
-  if (exception !== undefined) {
-    leap = exception;
-  } else if (hs[13] <= jq[24]) {
-    // Thirteen months before the next winter solstice: the first one without its principal term.
-    leap = 13;
-    for (let k = 1; k <= 12; k++) {
-      if (hs[k + 1] <= jq[2 * k]) {
-        leap = k;
-        break;
-      }
-    }
-  }
+/**
+ * With thirteen new moons before the next winter solstice, the first month k (1–12) that
+ * ends before its principal term; otherwise NO_LEAP.
+ */
+function principalTermLeap(jq: Float64Array, hs: Float64Array): number {
+  if (hs[13] > jq[24]) return NO_LEAP;
+  for (let k = 1; k <= 12; k++) if (hs[k + 1] <= jq[2 * k]) return k;
+  return 13;
+}
+
+/** The rule's leap index of civil year Y, without the exception table (for the generator). */
+export function leapIndexByRule(year: number): number {
+  const { jq, hs } = lunations(year);
+  return principalTermLeap(jq, hs);
+}
+
+/** Computes the lunisolar year of civil year Y without touching the cache. */
+export function computeLunisolarYear(year: number): LunisolarYear {
+  const { solarTerms, jq, hs } = lunations(year);
+  const leap = leapException(year) ?? principalTermLeap(jq, hs);
   const previous = leapException(year - 1);
   const carried = previous === undefined ? NO_LEAP : previous - 12;
 

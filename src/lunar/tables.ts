@@ -1705,3 +1705,9 @@ export const NEW_MOON_CORRECTION: string = [
   '0000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000',
   '00000000000020000000000000000000000000000000000000100000000000000000000000000000000000000000000000',
 ].join('');
+
+/** Years before 1645 with a leap 11th month after the winter solstice, by the principal-term rule. */
+export const LEAP_ELEVENTH_BEFORE_1645: readonly number[] = [59, 135, 154, 249, 306, 526, 583, 917, 936, 1012, 1031, 1126, 1308, 1642];
+
+/** Years before 1645 with a leap 12th month after the winter solstice, by the principal-term rule. */
+export const LEAP_TWELFTH_BEFORE_1645: readonly number[] = [40, 192, 287, 344, 678, 773, 1403];
