@@ -2,7 +2,7 @@ import { memo, useRef, type PointerEvent } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
 import { BlockGrid, TimeLabel } from './BlockGrid';
 import type { DayCell } from './day-cells';
-import { useWeekStore } from './hooks';
+import { useWeekStore } from './use-week-store';
 import './week-view.css';
 
 /** Horizontal movement (CSS pixels) before a touch counts as a swipe rather than a tap. */

@@ -22,7 +22,7 @@ function zoneMinutes(zone: string): number {
 }
 
 function readDashed(value: string): Date | undefined {
-  const m = DATE_TIME.exec(value.trim());
+  const m = DATE_TIME.exec(value);
   if (!m) return undefined;
   const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', fraction = '', zone] = m;
   const year = Number(ys);

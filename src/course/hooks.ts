@@ -1,17 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { subscribe } from '../app/bus';
 import { fetchLessonStudents } from './lesson-students';
 import type { CountRecord, LessonStudent } from './records';
 import { FIRST_COUNT_DELAY_MS, fetchCounts } from './statistics';
-import { WeekStore, type WeekSnapshot } from './week-store';
-
-/** The week view's store for the life of the view, started and stopped with it. */
-export function useWeekStore(): [WeekStore, WeekSnapshot] {
-  const [store] = useState(() => new WeekStore());
-  useEffect(() => store.start(), [store]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return [store, snapshot];
-}
 
 /** The semester counts: loaded shortly after the page opens and again on every event that may change them. */
 export function useCounts(): CountRecord[] {

@@ -139,8 +139,13 @@ function decodeList<T>(list: unknown, read: (element: unknown) => Decoded<T | un
   return readable(records);
 }
 
+/** valibot's object schema lets a JSON list through; a list is never a record here. */
+function decodeObject<T>(schema: Parameters<typeof decode<T>>[0], value: unknown): T | undefined {
+  return isRecord(value) ? decode(schema, value) : undefined;
+}
+
 export function decodeLesson(value: unknown, today = new Date()): Decoded<CourseRecord | undefined> {
-  const raw = decode(lessonSchema, value);
+  const raw = decodeObject(lessonSchema, value);
   if (!raw) return unreadable;
   const dates = datesOf(raw, today);
   if (!dates) return readable(undefined);
@@ -155,7 +160,7 @@ export function decodeLesson(value: unknown, today = new Date()): Decoded<Course
 }
 
 export function decodeCount(value: unknown, today = new Date()): Decoded<CountRecord | undefined> {
-  const raw = decode(countSchema, value);
+  const raw = decodeObject(countSchema, value);
   if (!raw) return unreadable;
   const dates = datesOf(raw, today);
   if (!dates) return readable(undefined);
@@ -172,7 +177,7 @@ export function decodeStudent(value: unknown): Decoded<LessonStudent> {
   // An absent or empty object is a blank student; no key is read.
   if (value === undefined || value === null) return readable({ ...BLANK_STUDENT });
   if (isRecord(value) && Object.keys(value).length === 0) return readable({ ...BLANK_STUDENT });
-  const raw = decode(studentSchema, value);
+  const raw = decodeObject(studentSchema, value);
   if (!raw) return unreadable;
   return readable({
     id: raw.id,
@@ -196,7 +201,7 @@ export function decodeLessonAnswer(data: unknown, today = new Date()): Decoded<L
   if (!isRecord(data)) return unreadable;
   let title: TeacherTitle | undefined;
   if (data.title !== undefined && data.title !== null) {
-    const t = decode(titleSchema, data.title);
+    const t = decodeObject(titleSchema, data.title);
     if (!t) return unreadable;
     title = { userName: t.userName, roleName: t.roleName };
   }
