@@ -246,13 +246,18 @@ export function lowPrecisionNewMoon(w: number): number {
   return 36525 * t + 1 / 3;
 }
 
+/** First estimate of the precise new moon, from the fast inverse: day number, China time. */
+export function fastNewMoon(w: number): number {
+  const x = 36525 * inverseElongationFast(w);
+  return x - deltaTDays(x) + 1 / 3;
+}
+
 /** Precise new moon of elongation W: day number, China time. */
 export function preciseNewMoon(w: number): number {
-  let x = 36525 * inverseElongationFast(w);
-  x = x - deltaTDays(x) + 1 / 3;
+  const x = fastNewMoon(w);
   const s = ((((x + 0.5) % 1) + 1) % 1) * 86400;
   // Near midnight the fast inverse may put the moon on the wrong day.
-  if (s < 1800 || s > 84600) x = 36525 * inverseElongationPrecise(w) - deltaTDays(x) + 1 / 3;
+  if (s < 1800 || s > 84600) return 36525 * inverseElongationPrecise(w) - deltaTDays(x) + 1 / 3;
   return x;
 }
 

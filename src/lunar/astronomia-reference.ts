@@ -1,0 +1,331 @@
+// Reference astronomy for the lunar tests and scripts/check-lunar-icu.ts: new moons and solar
+// terms from astronomia's full VSOP87D and ELP/MPP02 series, and a calendar built from them by
+// the plain principal-term rule. Test-only: astronomia is a development dependency, and nothing
+// that the app imports reads this file.
+
+import elpCut from 'astronomia/data/elpMppDe';
+import elpFull from 'astronomia/data/elpMppDeFull';
+import vsopEarth from 'astronomia/data/vsop87Dearth';
+import julian from 'astronomia/julian';
+import moonphase from 'astronomia/moonphase';
+import nutation from 'astronomia/nutation';
+import { deltaT } from './astronomy';
+
+const SEC = Math.PI / 180 / 3600;
+const PI2 = 2 * Math.PI;
+
+type Rows = Record<string, number[][]>;
+
+/** Series by power, each flattened to rows of `width` numbers. */
+function flatten(rows: Rows, width: number): Float64Array[] {
+  return Object.keys(rows)
+    .sort()
+    .map((power) => {
+      const out = new Float64Array(rows[power].length * width);
+      rows[power].forEach((row, i) => out.set(row.slice(0, width), i * width));
+      return out;
+    });
+}
+
+const ELP = elpFull as unknown as { W1: number[]; L: Rows };
+const ELP_L = flatten(ELP.L, 6);
+const ELP_CUT = elpCut as unknown as { W1: number[]; L: Rows; R: Rows };
+const ELP_CUT_L = flatten(ELP_CUT.L, 6);
+const ELP_R = flatten(ELP_CUT.R, 6);
+const VSOP = vsopEarth as unknown as { L: Rows; R: Rows };
+const VSOP_L = flatten(VSOP.L, 3);
+const VSOP_R = flatten(VSOP.R, 3);
+
+function horner(x: number, coefficients: readonly number[]): number {
+  let y = 0;
+  for (let i = coefficients.length - 1; i >= 0; i--) y = y * x + coefficients[i];
+  return y;
+}
+
+/** Σ t^p Σ A·sin(t0 + t1·t + … + t4·t⁴), as astronomia sums ELP rows. */
+function elpSum(series: Float64Array[], t: number): number {
+  let total = 0;
+  let power = 1;
+  for (const rows of series) {
+    let sum = 0;
+    for (let j = 0; j < rows.length; j += 6) {
+      sum +=
+        rows[j] *
+        Math.sin(rows[j + 1] + t * (rows[j + 2] + t * (rows[j + 3] + t * (rows[j + 4] + t * rows[j + 5]))));
+    }
+    total += sum * power;
+    power *= t;
+  }
+  return total;
+}
+
+/** Σ τ^p Σ A·cos(φ + ν·τ), VSOP87. */
+function vsopSum(series: Float64Array[], tau: number): number {
+  let total = 0;
+  let power = 1;
+  for (const rows of series) {
+    let sum = 0;
+    for (let j = 0; j < rows.length; j += 3) sum += rows[j] * Math.cos(rows[j + 1] + rows[j + 2] * tau);
+    total += sum * power;
+    power *= tau;
+  }
+  return total;
+}
+
+/** astronomia's elp Moon.position longitude (of date), not reduced modulo 2π; full series. */
+export function elpMoonLongitude(jde: number, cut = false): number {
+  const t = (jde - 2451545) / 36525;
+  const precession = horner(t, [0, 5029.0966 - 0.29965, 1.112, 0.000077, -0.00002353]) * SEC;
+  return horner(t, cut ? ELP_CUT.W1 : ELP.W1) + elpSum(cut ? ELP_CUT_L : ELP_L, t) * SEC + precession;
+}
+
+/** astronomia's VSOP87D Earth longitude (heliocentric, of date), not reduced modulo 2π. */
+export function vsopEarthLongitude(jde: number): number {
+  return vsopSum(VSOP_L, (jde - 2451545) / 365250);
+}
+
+/** Sun's apparent longitude as astronomia's solar.apparentVSOP87 gives it, not reduced. */
+export function sunApparentLongitude(jde: number): number {
+  const range = vsopSum(VSOP_R, (jde - 2451545) / 365250);
+  return (
+    vsopEarthLongitude(jde) + Math.PI - 0.09033 * SEC + nutation.nutation(jde)[0] - (20.4898 * SEC) / range
+  );
+}
+
+/** Moon's apparent longitude: ELP at the light-time-retarded instant, plus nutation. */
+export function moonApparentLongitude(jde: number): number {
+  const km = elpSum(ELP_R, (jde - 2451545) / 36525);
+  return elpMoonLongitude(jde - km / 299792.458 / 86400) + nutation.nutation(jde)[0];
+}
+
+function wrap(angle: number): number {
+  return angle - PI2 * Math.round(angle / PI2);
+}
+
+/** Secant search for f(x) = 0 (mod 2π) from a guess; returns the root and the last slope. */
+function solve(f: (x: number) => number, guess: number, rate: number): [number, number] {
+  let x0 = guess;
+  let f0 = wrap(f(x0));
+  let x1 = x0 - f0 / rate;
+  for (let i = 0; i < 20; i++) {
+    const f1 = wrap(f(x1));
+    if (f1 === f0) return [x1, rate];
+    const slope = (f1 - f0) / (x1 - x0);
+    const x2 = x1 - f1 / slope;
+    // The secant converges superlinearly: a step under 1e-7 day (9 ms) leaves far less.
+    if (Math.abs(x2 - x1) < 1e-7) return [x2, slope];
+    x0 = x1;
+    f0 = f1;
+    x1 = x2;
+  }
+  throw new Error(`no convergence near JDE ${guess}`);
+}
+
+/** Apparent elongation of the Moon from the Sun (nutation cancels), the Moon seen `lightDays` late. */
+function elongation(jde: number, lightDays: number, cut: boolean): number {
+  const range = vsopSum(VSOP_R, (jde - 2451545) / 365250);
+  return (
+    elpMoonLongitude(jde - lightDays, cut) -
+    (vsopEarthLongitude(jde) + Math.PI - 0.09033 * SEC - (20.4898 * SEC) / range)
+  );
+}
+
+/** JDE of the new moon of lunation k (k = 0 on 2000-01-06), from astronomia's full ELP/MPP02. */
+export function referenceNewMoon(k: number): number {
+  const guess = moonphase.newMoon(2000 + k / 12.3685);
+  // Light time changes by microseconds over the minutes between guess and root.
+  const lightDays = elpSum(ELP_R, (guess - 2451545) / 36525) / 299792.458 / 86400;
+  // The cut-down series (within about an arcsecond) finds the root; one Newton step with
+  // the full series then moves it by a few seconds with an error far below a millisecond.
+  const [near, slope] = solve((x) => elongation(x, lightDays, true), guess, 0.2128);
+  return near - wrap(elongation(near, lightDays, false)) / slope;
+}
+
+/** JDE at which the Sun's apparent longitude is `degrees`, near the guess. */
+export function referenceSolarLongitude(degrees: number, guessJde: number): number {
+  return solve((x) => sunApparentLongitude(x) - (degrees * Math.PI) / 180, guessJde, PI2 / 365.2422)[0];
+}
+
+/** Dynamical-time JDE to China Standard Time JD, with the calendar's ΔT. */
+export function chinaJd(jde: number): number {
+  return jde - deltaT((jde - 2451545) / 365.2425 + 2000) / 86400 + 1 / 3;
+}
+
+export interface ReferenceEvent {
+  /** China time. */
+  readonly jd: number;
+  /** Civil day (JD of its noon). */
+  readonly dayJd: number;
+  /** Signed seconds to the nearest China midnight (negative: before it). */
+  readonly fromMidnight: number;
+}
+
+export function referenceEvent(jde: number): ReferenceEvent {
+  const jd = chinaJd(jde);
+  const dayJd = Math.floor(jd + 0.5);
+  const midnight = Math.round(jd + 0.5) - 0.5;
+  return { jd, dayJd, fromMidnight: (jd - midnight) * 86400 };
+}
+
+const MEAN_LUNATION = 29.530588861;
+
+/** New moons (China time) of the lunations whose mean date lies in [fromJd, toJd). */
+export function referenceNewMoons(fromJd: number, toJd: number): ReferenceEvent[] {
+  const out: ReferenceEvent[] = [];
+  const first = Math.ceil((fromJd - 2451550.09766) / MEAN_LUNATION);
+  for (let k = first; 2451550.09766 + MEAN_LUNATION * k < toJd; k++) {
+    out.push(referenceEvent(referenceNewMoon(k)));
+  }
+  return out;
+}
+
+export interface ReferenceTerm extends ReferenceEvent {
+  /** Apparent solar longitude, degrees (a multiple of 30 for the principal terms). */
+  readonly degrees: number;
+}
+
+/** Principal terms (longitude a multiple of 30°) from the winter solstice of fromYear − 1 to that of toYear. */
+export function referencePrincipalTerms(fromYear: number, toYear: number): ReferenceTerm[] {
+  const out: ReferenceTerm[] = [];
+  for (let year = fromYear - 1; year <= toYear; year++) {
+    // Winter solstice near 22 December, then every 30° of longitude.
+    const solstice = 2451535.5 + 365.2422 * (year - 1999);
+    const count = year === toYear ? 1 : 12;
+    for (let k = 0; k < count; k++) {
+      const degrees = (270 + 30 * k) % 360;
+      const jde = referenceSolarLongitude(degrees, solstice + 30.44 * k);
+      out.push({ ...referenceEvent(jde), degrees });
+    }
+  }
+  return out;
+}
+
+export interface ReferenceMonth {
+  readonly firstDayJd: number;
+  readonly dayCount: number;
+  readonly year: number;
+  /** Negative for a leap month. */
+  readonly month: number;
+}
+
+export interface ReferenceDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** Index of the last value ≤ x in an ascending list (−1 when none). */
+function lastAtMost(values: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo - 1;
+}
+
+/**
+ * Months by the plain rule: the month holding the winter solstice is the 11th; when 13 months
+ * lie between two 11th months, the first of them without a principal term is a leap month.
+ * Days are civil-day JDs (noon). Returns the months from the first solstice month to the last.
+ */
+export function referenceMonths(
+  newMoonDays: readonly number[],
+  terms: readonly { readonly dayJd: number; readonly degrees: number }[],
+): ReferenceMonth[] {
+  const holdsPrincipal = new Set(terms.map((term) => lastAtMost(newMoonDays, term.dayJd)));
+  const solstices = terms.filter((term) => term.degrees === 270);
+  const solsticeMonths = solstices.map((term) => lastAtMost(newMoonDays, term.dayJd));
+  const months: ReferenceMonth[] = [];
+  if (solstices.length < 2) return months;
+  // The first 11th month is numbered in the civil year of its winter solstice (a December).
+  let year = julian.JDToCalendarGregorian(solstices[0].dayJd).year;
+  for (let s = 0; s + 1 < solsticeMonths.length; s++) {
+    const from = solsticeMonths[s];
+    const to = solsticeMonths[s + 1];
+    let leap = -1;
+    if (to - from === 13) {
+      for (let i = from + 1; i < to && leap < 0; i++) if (!holdsPrincipal.has(i)) leap = i;
+    }
+    let number = 11;
+    for (let i = from; i < to; i++) {
+      const span = { firstDayJd: newMoonDays[i], dayCount: newMoonDays[i + 1] - newMoonDays[i] };
+      if (i === leap) {
+        months.push({ ...span, year, month: -(number - 1) });
+        continue;
+      }
+      if (number === 13) {
+        number = 1;
+        year++;
+      }
+      months.push({ ...span, year, month: number });
+      number++;
+    }
+  }
+  return months;
+}
+
+/** Lunisolar dates of civil days (JD of their noon) over a list of months. */
+export function referenceDates(
+  months: readonly ReferenceMonth[],
+): (dayJd: number) => ReferenceDate | undefined {
+  const starts = months.map((m) => m.firstDayJd);
+  return (dayJd) => {
+    const i = lastAtMost(starts, dayJd);
+    if (i < 0 || dayJd >= starts[i] + months[i].dayCount) return undefined;
+    return { year: months[i].year, month: months[i].month, day: dayJd - starts[i] + 1 };
+  };
+}
+
+export interface Settlement {
+  readonly kind: 'new moon' | 'principal term';
+  readonly event: ReferenceEvent;
+  /** Longitude of a principal term, degrees. */
+  readonly degrees?: number;
+}
+
+/** Events closer to midnight than this are candidates for ICU's lower-precision day. */
+const NEAR_MIDNIGHT_SECONDS = 3600;
+
+/**
+ * Finds the one reference event near midnight whose move to the other side of midnight turns
+ * the reference calendar into `other` on every day from `from` − 60 to `to` + 60 (civil-day
+ * JDs), the days `from`…`to` being where the two disagree.
+ */
+export function settleByMidnightEvent(
+  from: number,
+  to: number,
+  newMoons: readonly ReferenceEvent[],
+  terms: readonly ReferenceTerm[],
+  other: (dayJd: number) => ReferenceDate,
+): Settlement | undefined {
+  const window = (e: ReferenceEvent) => e.dayJd >= from - 420 && e.dayJd <= to + 420;
+  const localMoons = newMoons.filter(window);
+  const localTerms = terms.filter(window);
+  const agrees = (moonDays: readonly number[], termList: readonly ReferenceTerm[]) => {
+    const dates = referenceDates(referenceMonths(moonDays, termList));
+    for (let day = from - 60; day <= to + 60; day++) {
+      const a = dates(day);
+      const b = other(day);
+      if (a === undefined || a.year !== b.year || a.month !== b.month || a.day !== b.day) return false;
+    }
+    return true;
+  };
+  const moved = (e: ReferenceEvent) => e.dayJd + (e.fromMidnight < 0 ? 1 : -1);
+  const near = (e: ReferenceEvent) =>
+    Math.abs(e.fromMidnight) < NEAR_MIDNIGHT_SECONDS && e.dayJd >= from - 60 && e.dayJd <= to + 60;
+  for (const [i, moon] of localMoons.entries()) {
+    if (!near(moon)) continue;
+    const days = localMoons.map((m, j) => (j === i ? moved(m) : m.dayJd));
+    if (agrees(days, localTerms)) return { kind: 'new moon', event: moon };
+  }
+  const moonDays = localMoons.map((m) => m.dayJd);
+  for (const [i, term] of localTerms.entries()) {
+    if (!near(term)) continue;
+    const shifted = localTerms.map((t, j) => (j === i ? { ...t, dayJd: moved(t) } : t));
+    if (agrees(moonDays, shifted)) return { kind: 'principal term', event: term, degrees: term.degrees };
+  }
+  return undefined;
+}
