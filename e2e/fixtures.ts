@@ -57,6 +57,7 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO
 
 export const test = base.extend<{ resetBackend: void }>({
   resetBackend: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
       await admin('/reset');
       await use();

@@ -19,7 +19,9 @@ if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     console.log(`Installing ${missing.join(', ')} ...`);
     execSync('apt-get update -qq', { stdio: 'inherit' });
-    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit' });
+    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
+      stdio: 'inherit',
+    });
   } else {
     console.error(`Missing for the browser journeys: ${missing.join(', ')}. Install with:`);
     console.error(`  sudo apt-get install ${missing.join(' ')}`);

@@ -1,17 +1,11 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import 'material-icons/iconfont/filled.css';
-import { AppRoot } from './app/AppRoot';
-import { startApp } from './app/start';
-import { watchLifecycle } from './app/lifecycle';
 import './ui/theme.css';
+// the prerendered welcome page paints with these, before the app's own styles arrive
+import './ui/pill-button.css';
+import './account/account.css';
 
-void startApp().then(async () => {
-  watchLifecycle();
-  if (import.meta.env.MODE === 'e2e') (await import('./app/test-hooks')).installTestHooks();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
-});
+// The welcome page is already in the HTML: let it paint, then load the app. A returning user (start hint
+// "other") sees no prerendered page, so the app loads at once.
+const load = () => import('./app/boot').then(({ boot }) => boot());
+if (document.documentElement.classList.contains('boot-other')) void load();
+else requestAnimationFrame(() => setTimeout(() => void load(), 0));

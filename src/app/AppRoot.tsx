@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { PRODUCT_NAME } from './config';
 import { exitStore } from '../platform/exit';
@@ -33,6 +34,11 @@ function ClosedView() {
 export function AppRoot() {
   const exited = useStore(exitStore, (s) => s.exited);
   useBrowserBack();
+  // The start benchmark reads this mark: the frame after the app has taken over the screen.
+  useEffect(() => {
+    document.documentElement.classList.remove('boot-other');
+    requestAnimationFrame(() => performance.mark('app-ready'));
+  }, []);
   if (exited) return <ClosedView />;
   return (
     <>

@@ -1,5 +1,4 @@
-import { useStore } from 'zustand';
-import { createElement, useEffect, useMemo, type ComponentType } from 'react';
+import { createElement, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { navigator, navigatorStore, type PageEntry } from './navigator';
 import { PageContext } from './page-context';
 import { routeTable } from './route-table';
@@ -16,9 +15,12 @@ function Page({ page, isTop }: { page: PageEntry; isTop: boolean }) {
   );
 }
 
+const currentStack = () => navigatorStore.getState().stack;
+
 /** Draws the stack; covered pages stay mounted (hidden) so they keep their state and scroll position. */
 export function NavigatorHost() {
-  const stack = useStore(navigatorStore, (s) => s.stack);
+  // The server snapshot is the current stack too, so the prerendered first page hydrates as it is.
+  const stack = useSyncExternalStore(navigatorStore.subscribe, currentStack, currentStack);
   return (
     <>
       {stack.map((page, i) => (

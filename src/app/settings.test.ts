@@ -47,7 +47,7 @@ describe('settings store', () => {
   it('ignores an empty key or a null value and writes nothing', async () => {
     const { settings, file } = store();
     await settings.load();
-    settings.put('', 'x');
+    settings.put('' as 'acc', 'x');
     settings.put('acc', null);
     await settings.save();
     expect(JSON.parse(file.text ?? '{}')).toEqual({});

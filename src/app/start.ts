@@ -20,6 +20,15 @@ function installToastRenderer(): void {
   });
 }
 
+/** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
+function rememberStartHint(hint: 'welcome' | 'other'): void {
+  try {
+    localStorage.setItem('vantelo.start', hint);
+  } catch {
+    // no web storage: the prerendered page just shows a moment longer
+  }
+}
+
 /** From process start to the first page: settings, start flags, orientation, first route. */
 export async function startApp(): Promise<void> {
   installToastRenderer();
@@ -34,6 +43,7 @@ export async function startApp(): Promise<void> {
     appLog(`settings load failed: ${String(error)}`);
   }
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
+  rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
   else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });

@@ -9,7 +9,6 @@ let sequence = 0;
 
 export type LogSink = (sequence: number, piece: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: LogSink = (seq, piece) => console.log(`${seq} ${piece}`);
 
 const recent: string[] = [];
@@ -64,6 +63,5 @@ export function appLog(text: string): void {
 
 /** Debug output that bypasses the app log (the platform's own debug channel). */
 export function debugLog(text: string): void {
-  // eslint-disable-next-line no-console
   console.debug(text);
 }

@@ -79,7 +79,10 @@ describe('request layer against the demo backend', () => {
     await signIn();
     await admin('/fault', { path: '/app/message/page', kind });
     const errors: Envelope[] = [];
-    const outcome = await request('/app/message/page', { data: { account: '1' }, onError: (e) => errors.push(e) });
+    const outcome = await request('/app/message/page', {
+      data: { account: '1' },
+      onError: (e) => errors.push(e),
+    });
     expect(outcome.ok).toBe(false);
     expect(errors[0].errorMsg).toBe(text);
     expect(toasts).toEqual([text]);
