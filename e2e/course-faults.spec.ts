@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { addDays, lessonRequests, mondayOf, range, todayInChina, watchErrors } from './course-helpers';
+import { expect, fault, signIn, test } from './fixtures';
+
+// Backend faults on the course endpoints: the screen keeps what it had, says what went wrong, and goes on.
+
+const FAULTS: [kind: string, message: string][] = [
+  ['http500', '服务器异常出现异常404 503'],
+  ['fail', '演示故障'],
+  ['malformed', '服务器返回的数据无法识别'],
+  ['notJson', '服务器返回的数据无法识别'],
+  ['wrongType', '服务器返回的数据无法识别'],
+];
+
+const week = (page: Page) => page.locator('.week-view');
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+
+/** What the week shows: every cell of the three grids, with its time and class. */
+const shownLessons = (page: Page) =>
+  week(page)
+    .locator('.block-grid > *')
+    .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+
+/** Page errors and console errors, less the browser's own line for a failed HTTP status. */
+function pageErrors(page: Page): () => string[] {
+  const errors = watchErrors(page);
+  return () => errors.filter((e) => !e.includes('Failed to load resource'));
+}
+
+async function signedInWithLessons(page: Page): Promise<() => string[]> {
+  const errors = pageErrors(page);
+  await signIn(page);
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  await expect.poll(async () => (await lessonRequests()).length).toBe(1);
+  return errors;
+}
+
+for (const [kind, message] of FAULTS) {
+  test(`lessons, ${kind} at the window edge: the weeks keep their lessons`, async ({ page }) => {
+    const errors = await signedInWithLessons(page);
+    const monday = mondayOf(todayInChina());
+    const before = await shownLessons(page);
+    await fault('/app/teacher_course', kind);
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一周' }).click();
+    await expect(toast(page, message)).toBeVisible();
+    await expect(week(page).locator('.week-range')).toHaveText(range(addDays(monday, 28)));
+    await page.getByRole('button', { name: '今' }).click();
+    expect(await shownLessons(page)).toEqual(before);
+    await expect(page.locator('.course-teacher')).toHaveText('王晓 教师');
+    expect(errors()).toEqual([]);
+  });
+
+  test(`statistics, ${kind} on reload: the cards stay`, async ({ page }) => {
+    const errors = await signedInWithLessons(page);
+    await page.getByRole('button', { name: '学期统计' }).click();
+    const cards = page.locator('.count-list').getByRole('listitem');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.allTextContents();
+    await fault('/app/tea_course_count', kind);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(toast(page, message)).toBeVisible();
+    await expect(cards).toHaveText(before);
+    expect(errors()).toEqual([]);
+  });
+}
+
+for (const [kind, message] of FAULTS.filter(([k]) => k !== 'notJson')) {
+  test(`lesson page, ${kind} on both student answers: empty roll call, three blank title cards`, async ({
+    page,
+  }) => {
+    const errors = await signedInWithLessons(page);
+    await fault('/app/teacher_query_student', kind);
+    await fault('/app/tea_title_find', kind);
+    await week(page).locator('.lesson-cell').first().click();
+    const lesson = page.locator('[data-route="LessonView"]');
+    await expect(toast(page, message)).toBeVisible();
+    await expect(lesson.locator('.roll-card')).toHaveCount(0);
+    await expect(lesson.getByRole('button', { name: '确认提交' }).first()).toBeVisible();
+    await lesson.getByRole('tab', { name: '最佳表现' }).click();
+    const best = lesson.getByRole('tabpanel', { name: '最佳表现' });
+    await expect(best.getByRole('article')).toHaveCount(3);
+    await expect(best.locator('.title-student-name')).toHaveText(Array(9).fill(''));
+    expect(errors()).toEqual([]);
+  });
+}
+
+test('the first lesson load fails: empty blocks and a message, and a refresh brings the lessons', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await fault('/app/teacher_course', 'http500');
+  await signIn(page);
+  await expect(toast(page, '服务器异常出现异常404 503')).toBeVisible();
+  await expect(week(page).locator('.week-range')).toHaveText(range(mondayOf(todayInChina())));
+  await expect(week(page).locator('.lesson-empty')).toHaveCount(21);
+  await expect(page.locator('.course-teacher')).toHaveText(' ');
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  await expect(page.locator('.course-teacher')).toHaveText('王晓 教师');
+  expect(errors()).toEqual([]);
+});
+
+test('a slow lesson answer shows "查询中..." and lands on the week shown', async ({ page }) => {
+  const errors = await signedInWithLessons(page);
+  const monday = mondayOf(todayInChina());
+  await fault('/app/teacher_course', 'slow', { delayMs: 1500 });
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一周' }).click();
+  await expect(toast(page, '查询中...')).toBeVisible();
+  await expect(week(page).locator('.week-range')).toHaveText(range(addDays(monday, 28)));
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible({ timeout: 15_000 });
+  expect(errors()).toEqual([]);
+});
+
+test('an answer that never comes times out with a message and the week goes on', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors = await signedInWithLessons(page);
+  const monday = mondayOf(todayInChina());
+  await fault('/app/teacher_course', 'never');
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '下一周' }).click();
+  await page.getByRole('button', { name: '今' }).click();
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  await expect(toast(page, '响应超时')).toBeVisible({ timeout: 20_000 });
+  await expect(week(page).locator('.week-range')).toHaveText(range(monday));
+  expect(errors()).toEqual([]);
+});
+
+test('pictures that fail to come show the placeholder', async ({ page }) => {
+  const errors = await signedInWithLessons(page);
+  await fault('/app/pic_show', 'http500', { times: 20 });
+  await page.getByRole('group', { name: '上午' }).locator('.lesson-cell', { hasText: '11:30' }).click();
+  const cards = page.locator('[data-route="LessonView"] .roll-card');
+  await expect(cards).toHaveCount(7);
+  await page.waitForTimeout(500);
+  await expect(cards.locator('img[data-loaded="true"]')).toHaveCount(0);
+  expect(await cards.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
+    Array(7).fill('resources/images/logo1024.png'),
+  );
+  expect(errors()).toEqual([]);
+});
