@@ -52,7 +52,7 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO
   await openLogin(page);
   await fillLogin(page, account, password);
   await page.locator('[data-route="LoginView"]').getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+  await expect(page.locator('[data-route="MainView"]').getByRole('tab', { name: '课程' })).toBeVisible();
 }
 
 export const test = base.extend<{ resetBackend: void }>({

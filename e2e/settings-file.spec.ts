@@ -14,9 +14,13 @@ async function writeSettingsFile(page: Page, text: string): Promise<void> {
 
 async function readSettingsFile(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('eacache');
-    return (await (await dir.getFileHandle('asg.dat')).getFile()).text();
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('eacache');
+      return await (await dir.getFileHandle('asg.dat')).getFile().then((f) => f.text());
+    } catch {
+      return '';
+    }
   });
 }
 

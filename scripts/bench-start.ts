@@ -32,14 +32,36 @@ function vite(args: string[], env: NodeJS.ProcessEnv = {}): void {
 const gzipped = (dist: string, files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
 
-/** JavaScript in the HTML (what runs before the first screen), and what the page loads until the app is ready. */
-function javascript(dist: string, loaded: string[]): { html: number; ready: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const inHtml = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  return { html: gzipped(dist, inHtml), ready: gzipped(dist, [...new Set([...inHtml, ...loaded])]) };
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
 }
 
-const scripts = new Set<string>();
+/** A chunk's file and everything it imports statically, from Vite's build manifest. */
+function closure(
+  manifest: Record<string, ManifestChunk>,
+  key: string,
+  seen = new Set<string>(),
+): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of manifest[key].imports ?? []) closure(manifest, dep, seen);
+  return seen;
+}
+
+/** JavaScript that runs before the first screen, and what the welcome page needs to be ready. */
+function javascript(dist: string): { html: number; ready: number } {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = (keys: Set<string>) => [...keys].map((k) => manifest[k].file);
+  const entry = closure(manifest, 'index.html');
+  const boot = Object.keys(manifest).find((k) => k.endsWith('src/app/boot.tsx'))!;
+  const ready = closure(manifest, boot, new Set(entry));
+  return { html: gzipped(dist, files(entry)), ready: gzipped(dist, files(ready)) };
+}
 
 async function measure(
   url: string,
@@ -53,10 +75,6 @@ async function measure(
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.endsWith('.js') && also) scripts.add(path.slice(path.indexOf('assets/')));
-      });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.goto(url);
@@ -80,7 +98,7 @@ async function measure(
 
 const apiPort = await freePort();
 const apiHost = `http://127.0.0.1:${apiPort}`;
-vite(['build', '--outDir', 'dist-bench/app', '--emptyOutDir'], { VITE_API_HOST: apiHost });
+vite(['build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--manifest'], { VITE_API_HOST: apiHost });
 
 // The blank page: same Vite setup, a module script that only paints an empty frame and marks it.
 const blankRoot = mkdtempSync(join(tmpdir(), 'vantelo-blank-'));
@@ -110,7 +128,7 @@ try {
   const blankRun = await measure(blank.appUrl!, 'first-screen');
   const appMedian = median(appRun.times);
   const blankMedian = median(blankRun.times);
-  const js = javascript('dist-bench/app', [...scripts]);
+  const js = javascript('dist-bench/app');
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`cold loads: ${LOADS} each, CPU throttled ${THROTTLE}x`);
   console.log(`welcome page, first screen visible: median ${appMedian.toFixed(1)} ms`);

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { navigator, navigatorStore, type PageEntry } from './navigator';
 import { PageContext } from './page-context';
 import { routeTable } from './route-table';
@@ -9,7 +9,7 @@ function Page({ page, isTop }: { page: PageEntry; isTop: boolean }) {
   return (
     <PageContext.Provider value={info}>
       <div className="page" data-route={page.name} hidden={!isTop} inert={!isTop}>
-        {createElement(component, page.params as object)}
+        <Suspense fallback={null}>{createElement(component, page.params as object)}</Suspense>
       </div>
     </PageContext.Provider>
   );

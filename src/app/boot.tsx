@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { watchLifecycle } from './lifecycle';
 import { navigator } from './navigator';
+import { prefetchPages } from './route-table';
 import { startApp } from './start';
 
 export async function boot(): Promise<void> {
@@ -21,4 +22,5 @@ export async function boot(): Promise<void> {
     root.textContent = '';
     createRoot(root).render(app);
   }
+  setTimeout(prefetchPages, 0);
 }

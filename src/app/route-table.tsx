@@ -1,23 +1,32 @@
-import type { ComponentType } from 'react';
-import { LoginView } from '../account/LoginView';
-import { RecoverAccountView } from '../account/RecoverAccountView';
-import { SetPasswordView } from '../account/SetPasswordView';
+import { lazy, type ComponentType } from 'react';
 import { WelcomeView } from '../account/WelcomeView';
-import { LessonView } from '../course/LessonView';
-import { MessageView } from '../me/MessageView';
-import { WebPageView } from '../update/WebPageView';
-import { MainView } from './MainView';
 import type { RouteMap, RouteName } from './routes';
 
 type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
 
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first). */
+function lazyPage<K extends RouteName>(load: () => Promise<Record<string, unknown>>, name: K) {
+  let loading: Promise<Record<string, unknown>> | undefined;
+  const once = () => (loading ??= load());
+  loaders.push(once);
+  return lazy(async () => ({ default: (await once())[name] as ComponentType<RouteMap[K]> }));
+}
+
+/** Loads every page's code in the background, so later page changes never wait for the network. */
+export function prefetchPages(): void {
+  for (const load of loaders) void load().catch(() => {});
+}
+
+// The welcome page is the prerendered first screen, so it is part of the start-up code.
 export const routeTable: RouteTable = {
   WelcomeView,
-  LoginView,
-  MainView,
-  RecoverAccountView,
-  SetPasswordView,
-  WebPageView,
-  MessageView,
-  LessonView,
+  LoginView: lazyPage(() => import('../account/LoginView'), 'LoginView'),
+  MainView: lazyPage(() => import('./MainView'), 'MainView'),
+  RecoverAccountView: lazyPage(() => import('../account/RecoverAccountView'), 'RecoverAccountView'),
+  SetPasswordView: lazyPage(() => import('../account/SetPasswordView'), 'SetPasswordView'),
+  WebPageView: lazyPage(() => import('../update/WebPageView'), 'WebPageView'),
+  MessageView: lazyPage(() => import('../me/MessageView'), 'MessageView'),
+  LessonView: lazyPage(() => import('../course/LessonView'), 'LessonView'),
 };

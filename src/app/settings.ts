@@ -37,6 +37,10 @@ export class SettingsStore {
 
   /** Reads the file; a text that is not a JSON object throws (start-up then asks for consent again). */
   async load(): Promise<void> {
+    // The secret store opens while the file is read.
+    const storedSecrets = Promise.all(
+      [...SECRET_KEYS].map(async (key) => [key, await this.secrets.get(key).catch(() => undefined)] as const),
+    );
     const text = await this.file.read();
     const next = new Map<string, SettingValue>();
     let movedSecrets = false;
@@ -49,16 +53,18 @@ export class SettingsStore {
         if (!isSettingValue(value)) continue;
         if (SECRET_KEYS.has(key)) {
           // An older file held secrets in the clear: move them into the secret store.
-          if (typeof value === 'string') await this.secrets.set(key, value);
+          if (typeof value === 'string') {
+            await this.secrets.set(key, value);
+            next.set(key, value);
+          }
           movedSecrets = true;
           continue;
         }
         next.set(key, value);
       }
     }
-    for (const key of SECRET_KEYS) {
-      const value = await this.secrets.get(key).catch(() => undefined);
-      if (value !== undefined) next.set(key, value);
+    for (const [key, value] of await storedSecrets) {
+      if (value !== undefined && !next.has(key)) next.set(key, value);
     }
     this.map = next;
     if (movedSecrets) await this.save();
