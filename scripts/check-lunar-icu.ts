@@ -1,25 +1,35 @@
-// Day-by-day comparison of the lunar calendar with ICU's Chinese calendar and with a calendar
-// built from astronomia's full-precision new moons and principal terms, 1901–2100, plus a
-// consistency scan of every civil year 1..9999. Run: npx tsx scripts/check-lunar-icu.ts
+// Checks the lunar calendar against ICU's Chinese calendar and against a calendar built from
+// astronomia's full-precision new moons and principal terms; then scans every civil year
+// 1..9999 for consistency. Run: npx tsx scripts/check-lunar-icu.ts (about a minute).
 
 import {
   referenceDates,
   referenceMonths,
+  referenceNewMoon,
   referenceNewMoons,
   referencePrincipalTerms,
-  settleByMidnightEvent,
+  referenceEvent,
+  settleByMidnightEvents,
   type ReferenceDate,
 } from '../src/lunar/astronomia-reference';
+import { J2000, lunationAngle, newMoonDay, LOW_PRECISION_START, PRECISE_START } from '../src/lunar/astronomy';
+import {
+  computeLunisolarYear,
+  lunisolarDateByWalk,
+  lunisolarDateOfDay,
+  lunisolarYear,
+  type LunisolarYear,
+} from '../src/lunar/calendar';
 import { civilDateOfJd } from '../src/lunar/civil';
 import { icuLunarDate } from '../src/lunar/icu-chinese';
-import { lunisolarDateOfDay } from '../src/lunar/index';
 
 const FIRST_DAY = 2415386; // 1901-01-01
 const LAST_DAY = 2488434; // 2100-12-31
-const PRECISE_FROM = 2436935; // 1960-01-01
 
 const same = (a: ReferenceDate | undefined, b: ReferenceDate | undefined) =>
   a !== undefined && b !== undefined && a.year === b.year && a.month === b.month && a.day === b.day;
+const ours = (dayJd: number) => lunisolarDateOfDay(...civilDateOfJd(dayJd));
+const icu = (dayJd: number) => icuLunarDate(...civilDateOfJd(dayJd));
 
 function civil(dayJd: number): string {
   const [y, m, d] = civilDateOfJd(dayJd);
@@ -29,82 +39,228 @@ function civil(dayJd: number): string {
 function chinaTime(jd: number): string {
   const day = Math.floor(jd + 0.5);
   const seconds = Math.round((jd + 0.5 - day) * 86400);
-  const hh = Math.floor(seconds / 3600);
-  const mm = Math.floor((seconds % 3600) / 60);
-  const ss = seconds % 60;
-  return `${civil(day)} ${[hh, mm, ss].map((n) => String(n).padStart(2, '0')).join(':')}`;
+  const hms = [Math.floor(seconds / 3600), Math.floor((seconds % 3600) / 60), seconds % 60];
+  return `${civil(day)} ${hms.map((n) => String(n).padStart(2, '0')).join(':')}`;
 }
 
-const show = (d: ReferenceDate) => `${d.year}/${d.month < 0 ? '闰' + -d.month : d.month}/${d.day}`;
+const show = (d: ReferenceDate) => `${d.year}/${d.month < 0 ? `闰${-d.month}` : d.month}/${d.day}`;
+const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(2)}%`;
 
-function main(): void {
-  const started = performance.now();
-  const newMoons = referenceNewMoons(FIRST_DAY - 420, LAST_DAY + 420);
+/** Our months that begin in civil years from..to. */
+function ourMonths(from: number, to: number) {
+  const months = [];
+  for (let year = from; year <= to; year++) {
+    for (const m of lunisolarYear(year).months) if (civilDateOfJd(m.firstJd)[0] === year) months.push(m);
+  }
+  return months;
+}
+
+/** Our months, from..to, on whose first or last day ICU gives another date. */
+function monthsOffIcu(from: number, to: number) {
+  const months = ourMonths(from, to);
+  const off = months.filter((m) => {
+    const first = icu(m.firstJd);
+    const last = icu(m.firstJd + m.dayCount - 1);
+    return !(
+      same(first, { year: m.year, month: m.month, day: 1 }) &&
+      same(last, { year: m.year, month: m.month, day: m.dayCount })
+    );
+  });
+  return { count: months.length, off };
+}
+
+function describeSettlement(
+  from: number,
+  to: number,
+  maxSeconds: number,
+  moons = referenceNewMoons(from - 560, to + 560),
+): string | undefined {
+  const year = civilDateOfJd(from)[0];
+  const terms = referencePrincipalTerms(year - 2, year + 2);
+  const settled = settleByMidnightEvents(from, to, moons, terms, icu, maxSeconds);
+  return settled
+    ?.map(({ event, degrees }) => {
+      const what = degrees === undefined ? 'new moon' : `principal term ${degrees}°`;
+      return `${what} at ${chinaTime(event.jd)} China time, ${event.fromMidnight.toFixed(0)} s from midnight`;
+    })
+    .join(' + ');
+}
+
+function dayByDay(): void {
+  console.log('1. 1901–2100 day by day');
+  const moons = referenceNewMoons(FIRST_DAY - 420, LAST_DAY + 420);
   const terms = referencePrincipalTerms(1900, 2102);
   const reference = referenceDates(
     referenceMonths(
-      newMoons.map((m) => m.dayJd),
+      moons.map((m) => m.dayJd),
       terms,
     ),
   );
-  console.log(`reference: ${newMoons.length} new moons, ${terms.length} principal terms`);
-
-  const icuCache = new Map<number, ReferenceDate>();
-  const icu = (dayJd: number) => {
-    let found = icuCache.get(dayJd);
-    if (found === undefined) {
-      found = icuLunarDate(...civilDateOfJd(dayJd));
-      icuCache.set(dayJd, found);
-    }
-    return found;
-  };
-
-  const tally = { days: 0, icu: 0, reference: 0, daysEarly: 0, icuEarly: 0, referenceEarly: 0 };
-  const icuRuns: [number, number][] = [];
-  const referenceMisses: number[] = [];
+  const tally = { all: [0, 0, 0], early: [0, 0, 0] };
+  const runs: [number, number][] = [];
+  const offReference: number[] = [];
   for (let day = FIRST_DAY; day <= LAST_DAY; day++) {
-    const ours = lunisolarDateOfDay(...civilDateOfJd(day));
-    const early = day < PRECISE_FROM;
-    tally.days++;
-    if (early) tally.daysEarly++;
-    if (same(ours, icu(day))) {
-      tally.icu++;
-      if (early) tally.icuEarly++;
-    } else {
-      const last = icuRuns.at(-1);
-      if (last !== undefined && last[1] === day - 1) last[1] = day;
-      else icuRuns.push([day, day]);
+    const date = ours(day);
+    const buckets = day < PRECISE_START ? [tally.all, tally.early] : [tally.all];
+    const agreesIcu = same(date, icu(day));
+    const agreesReference = same(date, reference(day));
+    for (const b of buckets) {
+      b[0]++;
+      if (agreesIcu) b[1]++;
+      if (agreesReference) b[2]++;
     }
-    if (same(ours, reference(day))) {
-      tally.reference++;
-      if (early) tally.referenceEarly++;
-    } else referenceMisses.push(day);
+    if (!agreesReference) offReference.push(day);
+    if (!agreesIcu) {
+      const last = runs.at(-1);
+      if (last !== undefined && last[1] === day - 1) last[1] = day;
+      else runs.push([day, day]);
+    }
   }
-  const late = tally.days - tally.daysEarly;
-  console.log(`days 1901-01-01..2100-12-31: ${tally.days}`);
-  console.log(
-    `  agree with ICU: ${tally.icu} (1901–1959: ${tally.icuEarly}/${tally.daysEarly}, 1960–2100: ${tally.icu - tally.icuEarly}/${late})`,
-  );
-  console.log(
-    `  agree with astronomia's instants: ${tally.reference} (1901–1959: ${tally.referenceEarly}/${tally.daysEarly}, 1960–2100: ${tally.reference - tally.referenceEarly}/${late})`,
-  );
-  if (referenceMisses.length > 0)
-    console.log(`  days off the astronomia calendar: ${referenceMisses.map(civil).join(', ')}`);
-
-  console.log(`disagreements with ICU: ${icuRuns.length} runs`);
-  for (const [from, to] of icuRuns) {
-    const settled = settleByMidnightEvent(from, to, newMoons, terms, icu);
-    const what = settled
-      ? `${settled.kind}${settled.degrees === undefined ? '' : ` ${settled.degrees}°`} at ${chinaTime(settled.event.jd)} China time (${settled.event.fromMidnight.toFixed(0)} s from midnight)`
-      : 'NOT SETTLED';
-    const ourSide = same(lunisolarDateOfDay(...civilDateOfJd(from)), reference(from))
-      ? ''
-      : ' [ours differs from astronomia too]';
+  const late = tally.all.map((n, i) => n - tally.early[i]);
+  const line = (name: string, i: number) =>
+    `   agree with ${name}: ${tally.all[i]}/${tally.all[0]}; 1901–1959 ${tally.early[i]}/${tally.early[0]} (${percent(tally.early[i], tally.early[0])}); 1960–2100 ${late[i]}/${late[0]}`;
+  console.log(line('ICU', 1));
+  console.log(line("astronomia's instants", 2));
+  if (offReference.length > 0) console.log(`   days off astronomia: ${offReference.map(civil).join(', ')}`);
+  console.log(`   disagreements with ICU: ${runs.length} runs`);
+  for (const [from, to] of runs) {
     console.log(
-      `  ${civil(from)}..${civil(to)} (${to - from + 1} d): ours ${show(lunisolarDateOfDay(...civilDateOfJd(from)))}, ICU ${show(icu(from))}; ${what}${ourSide}`,
+      `   ${civil(from)}..${civil(to)} (${to - from + 1} d) ours ${show(ours(from))} ICU ${show(icu(from))}: ${describeSettlement(from, to, 1800, moons) ?? 'NOT SETTLED'}`,
     );
   }
-  console.log(`took ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
-main();
+function beforeNineteenHundred(): void {
+  console.log('2. 1645–1900 month by month against ICU (ICU computes these years astronomically too)');
+  const { count, off } = monthsOffIcu(1645, 1900);
+  console.log(`   months agreeing: ${count - off.length}/${count} (${percent(count - off.length, count)})`);
+  // Runs of adjacent disagreeing months, each settled once.
+  const runs: [number, number][] = [];
+  for (const m of off) {
+    const last = runs.at(-1);
+    if (last !== undefined && last[1] + 1 === m.firstJd) last[1] = m.firstJd + m.dayCount - 1;
+    else runs.push([m.firstJd, m.firstJd + m.dayCount - 1]);
+  }
+  const unsettled: string[] = [];
+  const farthest = { seconds: 0, text: '' };
+  let withinHalfHour = 0;
+  let oursOffReference = 0;
+  for (const [from, to] of runs) {
+    const year = civilDateOfJd(from)[0];
+    const moons = referenceNewMoons(from - 560, to + 560);
+    const terms = referencePrincipalTerms(year - 2, year + 2);
+    const settled = settleByMidnightEvents(from, to, moons, terms, icu, 3 * 3600);
+    if (settled === undefined) unsettled.push(civil(from));
+    else if (settled.every(({ event }) => Math.abs(event.fromMidnight) < 1800)) withinHalfHour++;
+    for (const { event } of settled ?? []) {
+      if (Math.abs(event.fromMidnight) > farthest.seconds) {
+        farthest.seconds = Math.abs(event.fromMidnight);
+        farthest.text = `${chinaTime(event.jd)} (${event.fromMidnight.toFixed(0)} s)`;
+      }
+    }
+    const reference = referenceDates(
+      referenceMonths(
+        moons.map((m) => m.dayJd),
+        terms,
+      ),
+    );
+    for (let day = from; day <= to; day++) {
+      if (!same(ours(day), reference(day))) {
+        oursOffReference++;
+        break;
+      }
+    }
+  }
+  console.log(
+    `   ${runs.length} disagreement runs, all settled by one or two events within 3 h of midnight: ${unsettled.length === 0}; within 30 min: ${withinHalfHour}; farthest event ${farthest.text}`,
+  );
+  console.log(`   runs where ours differs from astronomia's instants: ${oursOffReference}`);
+  if (unsettled.length > 0) console.log(`   not settled: ${unsettled.join(', ')}`);
+}
+
+function correctionRegime(): void {
+  console.log("3. New-moon days 619–1959 (correction regime) against astronomia's full series");
+  const first = Math.ceil((LOW_PRECISION_START + 14 - 2451550.09766) / 29.530588861);
+  const last = Math.floor((PRECISE_START - 2451550.09766) / 29.530588861);
+  let differ = 0;
+  let otherLunation = 0;
+  const closest: string[] = [];
+  for (let k = first; k <= last; k++) {
+    const reference = referenceEvent(referenceNewMoon(k));
+    // Query as the calendar does: from a day near the new moon.
+    const day = newMoonDay(reference.dayJd - J2000) + J2000;
+    if (Math.round(lunationAngle(reference.dayJd) / (2 * Math.PI)) !== k) otherLunation++;
+    if (day !== reference.dayJd) {
+      differ++;
+      if (closest.length < 12)
+        closest.push(`${chinaTime(reference.jd)} (${reference.fromMidnight.toFixed(0)} s)`);
+    }
+  }
+  const total = last - first + 1;
+  console.log(
+    `   lunations ${total}, on astronomia's day: ${total - differ} (${percent(total - differ, total)})`,
+  );
+  if (otherLunation > 0) console.log(`   queries that selected another lunation: ${otherLunation}`);
+  if (differ > 0) console.log(`   first differing ones (astronomia's instant): ${closest.join('; ')}`);
+}
+
+function scanYears(): void {
+  console.log('4. Civil years 1..9999');
+  const problems: string[] = [];
+  const labels = new Map<number, string>();
+  let previous: LunisolarYear | undefined;
+  let monthCount = 0;
+  for (let year = 1; year <= 10000; year++) {
+    const record = computeLunisolarYear(year);
+    for (const m of record.months) {
+      if (m.dayCount !== 29 && m.dayCount !== 30) problems.push(`${year}: ${m.dayCount}-day month`);
+      const label = `${m.year}/${m.month}`;
+      const seen = labels.get(m.firstJd);
+      if (seen !== undefined && seen !== label)
+        problems.push(`${year}: month of ${civil(m.firstJd)} is ${label}, was ${seen}`);
+      labels.set(m.firstJd, label);
+    }
+    if (previous !== undefined) {
+      const lastOfPrevious = previous.months[14];
+      if (!record.months.some((m) => m.firstJd === lastOfPrevious.firstJd))
+        problems.push(`${year}: gap after ${year - 1}`);
+    }
+    previous = record;
+    monthCount += 15;
+  }
+  // Lunar years 1..9998: 12 months, or 13 with one leap month after its namesake.
+  const byYear = new Map<number, { jd: number; month: number }[]>();
+  for (const [jd, label] of labels) {
+    const [y, m] = label.split('/').map(Number);
+    if (!byYear.has(y)) byYear.set(y, []);
+    byYear.get(y)?.push({ jd, month: m });
+  }
+  let thirteen = 0;
+  for (let y = 1; y <= 9998; y++) {
+    const months = (byYear.get(y) ?? []).sort((a, b) => a.jd - b.jd).map((m) => m.month);
+    const regular = months.filter((m) => m > 0);
+    const leaps = months.filter((m) => m < 0);
+    const ordered = regular.every((m, i) => m === i + 1) && regular.length === 12;
+    const leapPlaced = leaps.every((m) => months[months.indexOf(m) - 1] === -m);
+    if (!ordered || leaps.length > 1 || !leapPlaced) problems.push(`lunar year ${y}: ${months.join(',')}`);
+    if (leaps.length === 1) thirteen++;
+  }
+  // Every day: the indexed lookup equals the month walk.
+  let days = 0;
+  let walkDiffers = 0;
+  for (let day = 1721424; day <= 5373484; day++) {
+    const [y, m, d] = civilDateOfJd(day);
+    days++;
+    if (!same(lunisolarDateOfDay(y, m, d), lunisolarDateByWalk(y, m, d))) walkDiffers++;
+  }
+  console.log(`   ${monthCount} month records, lunar years with a leap month: ${thirteen}/9998`);
+  console.log(`   days 0001-01-01..9999-12-31: ${days}, index differs from the walk on ${walkDiffers}`);
+  console.log(`   problems: ${problems.length === 0 ? 'none' : problems.slice(0, 20).join('; ')}`);
+}
+
+const started = performance.now();
+dayByDay();
+beforeNineteenHundred();
+correctionRegime();
+scanYears();
+console.log(`took ${((performance.now() - started) / 1000).toFixed(0)} s`);

@@ -236,7 +236,13 @@ export function referenceMonths(
   terms: readonly { readonly dayJd: number; readonly degrees: number }[],
 ): ReferenceMonth[] {
   const holdsPrincipal = new Set(terms.map((term) => lastAtMost(newMoonDays, term.dayJd)));
-  const solstices = terms.filter((term) => term.degrees === 270);
+  // Only solstices whose month the new moons bound on both sides.
+  const solstices = terms.filter(
+    (term) =>
+      term.degrees === 270 &&
+      term.dayJd >= newMoonDays[0] &&
+      term.dayJd < newMoonDays[newMoonDays.length - 1],
+  );
   const solsticeMonths = solstices.map((term) => lastAtMost(newMoonDays, term.dayJd));
   const months: ReferenceMonth[] = [];
   if (solstices.length < 2) return months;
@@ -286,25 +292,37 @@ export interface Settlement {
   readonly degrees?: number;
 }
 
-/** Events closer to midnight than this are candidates for ICU's lower-precision day. */
-const NEAR_MIDNIGHT_SECONDS = 3600;
-
 /**
- * Finds the one reference event near midnight whose move to the other side of midnight turns
- * the reference calendar into `other` on every day from `from` − 60 to `to` + 60 (civil-day
- * JDs), the days `from`…`to` being where the two disagree.
+ * Finds the fewest reference events (one, else two) within `maxSeconds` of midnight whose move
+ * to the other side of midnight turns the reference calendar into `other` on every day from
+ * `from` − 60 to `to` + 60 (civil-day JDs), `from`…`to` being where the two disagree.
  */
-export function settleByMidnightEvent(
+export function settleByMidnightEvents(
   from: number,
   to: number,
   newMoons: readonly ReferenceEvent[],
   terms: readonly ReferenceTerm[],
   other: (dayJd: number) => ReferenceDate,
-): Settlement | undefined {
-  const window = (e: ReferenceEvent) => e.dayJd >= from - 420 && e.dayJd <= to + 420;
-  const localMoons = newMoons.filter(window);
-  const localTerms = terms.filter(window);
-  const agrees = (moonDays: readonly number[], termList: readonly ReferenceTerm[]) => {
+  maxSeconds = 3600,
+): Settlement[] | undefined {
+  // A window of a year and a half each side bounds the years around the disagreement.
+  const inWindow = (e: ReferenceEvent) => e.dayJd >= from - 550 && e.dayJd <= to + 550;
+  const moons = newMoons.filter(inWindow);
+  const localTerms = terms.filter(inWindow);
+  const candidates: (Settlement & { index: number })[] = [];
+  const near = (e: ReferenceEvent) =>
+    Math.abs(e.fromMidnight) < maxSeconds && e.dayJd >= from - 60 && e.dayJd <= to + 60;
+  moons.forEach((event, index) => near(event) && candidates.push({ kind: 'new moon', event, index }));
+  localTerms.forEach(
+    (event, index) =>
+      near(event) && candidates.push({ kind: 'principal term', event, degrees: event.degrees, index }),
+  );
+  const moved = (e: ReferenceEvent) => e.dayJd + (e.fromMidnight < 0 ? 1 : -1);
+  const agrees = (chosen: (Settlement & { index: number })[]) => {
+    const pick = (kind: Settlement['kind'], i: number) =>
+      chosen.some((c) => c.kind === kind && c.index === i);
+    const moonDays = moons.map((m, i) => (pick('new moon', i) ? moved(m) : m.dayJd));
+    const termList = localTerms.map((t, i) => (pick('principal term', i) ? { ...t, dayJd: moved(t) } : t));
     const dates = referenceDates(referenceMonths(moonDays, termList));
     for (let day = from - 60; day <= to + 60; day++) {
       const a = dates(day);
@@ -313,19 +331,13 @@ export function settleByMidnightEvent(
     }
     return true;
   };
-  const moved = (e: ReferenceEvent) => e.dayJd + (e.fromMidnight < 0 ? 1 : -1);
-  const near = (e: ReferenceEvent) =>
-    Math.abs(e.fromMidnight) < NEAR_MIDNIGHT_SECONDS && e.dayJd >= from - 60 && e.dayJd <= to + 60;
-  for (const [i, moon] of localMoons.entries()) {
-    if (!near(moon)) continue;
-    const days = localMoons.map((m, j) => (j === i ? moved(m) : m.dayJd));
-    if (agrees(days, localTerms)) return { kind: 'new moon', event: moon };
-  }
-  const moonDays = localMoons.map((m) => m.dayJd);
-  for (const [i, term] of localTerms.entries()) {
-    if (!near(term)) continue;
-    const shifted = localTerms.map((t, j) => (j === i ? { ...t, dayJd: moved(t) } : t));
-    if (agrees(moonDays, shifted)) return { kind: 'principal term', event: term, degrees: term.degrees };
+  const strip = (chosen: (Settlement & { index: number })[]) =>
+    chosen.map(({ kind, event, degrees }) =>
+      degrees === undefined ? { kind, event } : { kind, event, degrees },
+    );
+  for (const c of candidates) if (agrees([c])) return strip([c]);
+  for (const [i, a] of candidates.entries()) {
+    for (const b of candidates.slice(i + 1)) if (agrees([a, b])) return strip([a, b]);
   }
   return undefined;
 }
