@@ -54,15 +54,19 @@ export class UpdateChecker {
     const data = outcome.ok ? outcome.envelope.data : undefined;
     const answer = data === undefined || data === null ? undefined : decodeVersionAnswer(data);
     if (!answer) {
+      appLog('update check: no readable answer');
       this.callbacks.onUpdateState(false, '', false);
       return;
     }
     const newer = isNewerVersion(answer.version, installed.version);
     if (newer === undefined) {
-      appLog(`version without a value: ${answer.version} against ${installed.version}`);
+      appLog(`update check: version without a value: ${answer.version} against ${installed.version}`);
       this.callbacks.onUpdateState(false, '', false);
       return;
     }
+    appLog(
+      `update check: ${answer.version} against ${installed.version}, newer ${newer}, force ${answer.force}`,
+    );
     if (!newer) {
       this.callbacks.onUpdateState(false, answer.version, isForced(answer));
       return;
