@@ -130,14 +130,19 @@ function elongation(jde: number, lightDays: number, cut: boolean): number {
   );
 }
 
-/** JDE of the new moon of lunation k (k = 0 on 2000-01-06), from astronomia's full ELP/MPP02. */
-export function referenceNewMoon(k: number): number {
+/**
+ * JDE of the new moon of lunation k (k = 0 on 2000-01-06), from astronomia's ELP/MPP02. The
+ * cut-down series (within 0.09″, 0.2 s, of the full one over 1900–2100) finds the root; the
+ * full series refines it when the instant lies within `fullWithin` seconds of China midnight,
+ * where a fraction of a second can change the day.
+ */
+export function referenceNewMoon(k: number, fullWithin = Infinity): number {
   const guess = moonphase.newMoon(2000 + k / 12.3685);
   // Light time changes by microseconds over the minutes between guess and root.
   const lightDays = elpSum(ELP_R, (guess - 2451545) / 36525) / 299792.458 / 86400;
-  // The cut-down series (within about an arcsecond) finds the root; one Newton step with
-  // the full series then moves it by a few seconds with an error far below a millisecond.
   const [near, slope] = solve((x) => elongation(x, lightDays, true), guess, 0.2128);
+  if (Math.abs(referenceEvent(near).fromMidnight) >= fullWithin) return near;
+  // One Newton step: the full series moves the root by well under a second.
   return near - wrap(elongation(near, lightDays, false)) / slope;
 }
 
@@ -169,12 +174,12 @@ export function referenceEvent(jde: number): ReferenceEvent {
 
 const MEAN_LUNATION = 29.530588861;
 
-/** New moons (China time) of the lunations whose mean date lies in [fromJd, toJd). */
-export function referenceNewMoons(fromJd: number, toJd: number): ReferenceEvent[] {
+/** New moons (China time) of the lunations whose mean date lies in [fromJd, toJd); see referenceNewMoon. */
+export function referenceNewMoons(fromJd: number, toJd: number, fullWithin = Infinity): ReferenceEvent[] {
   const out: ReferenceEvent[] = [];
   const first = Math.ceil((fromJd - 2451550.09766) / MEAN_LUNATION);
   for (let k = first; 2451550.09766 + MEAN_LUNATION * k < toJd; k++) {
-    out.push(referenceEvent(referenceNewMoon(k)));
+    out.push(referenceEvent(referenceNewMoon(k, fullWithin)));
   }
   return out;
 }

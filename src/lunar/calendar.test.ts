@@ -6,6 +6,8 @@ import {
   YEAR_DIGIT_NAMES,
   clearLunisolarCache,
   computeLunisolarYear,
+  leapException,
+  leapIndexByRule,
   lunarDayName,
   lunisolarDateByWalk,
   lunisolarDateOf,
@@ -139,6 +141,25 @@ describe('lunisolarYear', () => {
     clearLunisolarCache();
     expect(lunisolarYear(1999)).not.toBe(first);
     expect(lunisolarYear(1999)).toEqual(first);
+  });
+});
+
+describe('leap-month exception years', () => {
+  // A year's leap month lies after its winter solstice exactly when the next year's rule puts
+  // the leap at month index 1 (a leap 11th) or 2 (a leap 12th), where that year cannot number it.
+  it('are the years whose next year has its leap at month index 1 or 2 (every 11th year checked)', () => {
+    const wrong = [];
+    for (let year = 1; year <= 9999; year += 11) {
+      const rule = leapIndexByRule(year + 1);
+      const expected = rule === 1 || rule === 2 ? rule + 12 : undefined;
+      if (leapException(year) !== expected) wrong.push(year);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([2033, 2128, 3358, 9992, 40, 1642])('hold %i, as the rule does', (year) => {
+    expect(leapException(year)).toBeDefined();
+    expect(leapIndexByRule(year + 1)).toBe((leapException(year) ?? 0) - 12);
   });
 });
 

@@ -48,10 +48,12 @@ describe('astronomia reference', () => {
   });
 });
 
-describe('1960–2100 against the precise astronomy', () => {
-  const moons = referenceNewMoons(2436935 - 60, 2488434 + 420);
-  const terms = referencePrincipalTerms(1960, 2101);
+// Full-series precision where it can decide the day: within a minute of midnight.
+const FULL_WITHIN = 60;
+const moons = referenceNewMoons(2436935 - 60, 2488434 + 420, FULL_WITHIN);
+const terms = referencePrincipalTerms(1960, 2101);
 
+describe('1960–2100 against the precise astronomy', () => {
   it("starts every month on the day of astronomia's new moon", () => {
     const days = new Set(moons.map((m) => m.dayJd));
     const months = ourMonths(1960, 2100);
@@ -92,34 +94,31 @@ describe('1901–2100 against ICU', () => {
   const disagreements: [number, number][] = [];
   for (const m of ourMonths(1901, 2100)) {
     const last = m.firstJd + m.dayCount - 1;
-    const first = icu(m.firstJd);
-    const end = icu(last);
     const agrees =
-      first.year === m.year &&
-      first.month === m.month &&
-      first.day === 1 &&
-      end.year === m.year &&
-      end.month === m.month &&
-      end.day === m.dayCount;
-    if (!agrees) disagreements.push([m.firstJd, last]);
+      JSON.stringify(icu(m.firstJd)) === JSON.stringify({ year: m.year, month: m.month, day: 1 }) &&
+      JSON.stringify(icu(last)) === JSON.stringify({ year: m.year, month: m.month, day: m.dayCount });
+    if (agrees) continue;
+    const run = disagreements.at(-1);
+    if (run !== undefined && run[1] + 1 === m.firstJd) run[1] = last;
+    else disagreements.push([m.firstJd, last]);
   }
 
   it('agrees on all but a few months', () => {
-    expect(disagreements.length).toBeLessThan(30);
+    expect(disagreements.length).toBeLessThan(20);
   });
 
   it.each(disagreements.map(([from, to]) => [civilDateOfJd(from).join('-'), from, to]))(
-    'month of %s: ICU is a day off on an event within 30 minutes of midnight, astronomia sides with us',
+    'from %s: ICU is a day off on one event within 30 minutes of midnight, astronomia sides with us',
     (_label, from, to) => {
-      const moons = referenceNewMoons(from - 560, to + 560);
       const year = civilDateOfJd(from)[0];
-      const terms = referencePrincipalTerms(year - 2, year + 2);
-      const settled = settleByMidnightEvents(from, to, moons, terms, icu, 1800);
-      expect(settled).toHaveLength(1);
+      const covered = year >= 1961;
+      const nearMoons = covered ? moons : referenceNewMoons(from - 560, to + 560, FULL_WITHIN);
+      const nearTerms = covered ? terms : referencePrincipalTerms(year - 2, year + 2);
+      expect(settleByMidnightEvents(from, to, nearMoons, nearTerms, icu, 1800)).toHaveLength(1);
       const reference = referenceDates(
         referenceMonths(
-          moons.map((m) => m.dayJd),
-          terms,
+          nearMoons.map((m) => m.dayJd),
+          nearTerms,
         ),
       );
       for (let day = from; day <= to; day++) expect(ours(day)).toEqual(reference(day));
