@@ -258,13 +258,17 @@ interface YearEntry {
 }
 
 const cache = new Map<number, YearEntry>();
+// Consecutive lookups (a week strip) mostly stay in one year.
+let lastEntry: YearEntry | undefined;
 
 function entryOf(year: number): YearEntry {
+  if (lastEntry !== undefined && lastEntry.record.year === year) return lastEntry;
   let entry = cache.get(year);
   if (entry === undefined) {
     entry = indexYear(computeLunisolarYear(year));
     cache.set(year, entry);
   }
+  lastEntry = entry;
   return entry;
 }
 
@@ -291,6 +295,7 @@ export function lunisolarYear(year: number): LunisolarYear {
 /** Empties the year cache, so that benchmarks and tests can time or repeat a cold computation. */
 export function clearLunisolarCache(): void {
   cache.clear();
+  lastEntry = undefined;
 }
 
 /** Lunisolar date of a civil date given as numbers. */
