@@ -70,11 +70,15 @@ export async function becomeVisible(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
+/** The shell's code has loaded and its timers and subscriptions stand (its journey hook is in place). */
+export async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __vantelo?: { openMessages?: () => void } }).__vantelo?.openMessages,
+  );
+}
+
 export async function openMessages(page: Page): Promise<void> {
-  // The shell puts the hook in place once its code has loaded.
-  const hook = () =>
-    (window as unknown as { __vantelo?: { openMessages?: () => void } }).__vantelo?.openMessages;
-  await page.waitForFunction(hook);
+  await shellReady(page);
   await page.evaluate(() => {
     (window as unknown as { __vantelo: { openMessages: () => void } }).__vantelo.openMessages();
   });
