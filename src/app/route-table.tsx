@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { WelcomeView } from '../account/WelcomeView';
+import { WebPageView } from '../update/WebPageView';
 import type { RouteMap, RouteName } from './routes';
 
 type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
@@ -19,14 +20,15 @@ export function prefetchPages(): void {
   for (const load of loaders) void load().catch(() => {});
 }
 
-// The welcome page is the prerendered first screen, so it is part of the start-up code.
+// The welcome page is the prerendered first screen, so it is part of the start-up code, and so is the web
+// page view of its consent dialog.
 export const routeTable: RouteTable = {
   WelcomeView,
   LoginView: lazyPage(() => import('../account/LoginView'), 'LoginView'),
   MainView: lazyPage(() => import('./MainView'), 'MainView'),
   RecoverAccountView: lazyPage(() => import('../account/RecoverAccountView'), 'RecoverAccountView'),
   SetPasswordView: lazyPage(() => import('../account/SetPasswordView'), 'SetPasswordView'),
-  WebPageView: lazyPage(() => import('../update/WebPageView'), 'WebPageView'),
+  WebPageView,
   MessageView: lazyPage(() => import('../me/MessageView'), 'MessageView'),
   LessonView: lazyPage(() => import('../course/LessonView'), 'LessonView'),
 };
