@@ -11,6 +11,13 @@ import {
   shot,
 } from './live';
 
+// No journey may leave an uncaught error or a console error behind.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = appErrors(page);
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 const MINUTE = 60_000;
 const PAGE = '/app/message/page';
 
@@ -29,7 +36,6 @@ test.beforeEach(async ({ page }) => {
 test('the badge counts new messages: first refresh, the minute tick, the return to the foreground', async ({
   page,
 }) => {
-  const errors = appErrors(page);
   await signIn(page);
   await restartSignedIn(page);
 
@@ -54,7 +60,6 @@ test('the badge counts new messages: first refresh, the minute tick, the return 
   await page.clock.runFor(MINUTE);
   await answered(before + 1);
   await expectBadge(page, '1');
-  expect(errors).toEqual([]);
 });
 
 test('more than 99 new messages show 99+', async ({ page }) => {
@@ -66,7 +71,6 @@ test('more than 99 new messages show 99+', async ({ page }) => {
 });
 
 test('opening the messages clears the badge and shows the cards newest first', async ({ page }) => {
-  const errors = appErrors(page);
   await signIn(page);
   await restartSignedIn(page);
   await expectBadge(page, '5');
@@ -115,7 +119,6 @@ test('opening the messages clears the badge and shows the cards newest first', a
   await page.goBack();
   await expect(route(page, 'MainView')).toBeVisible();
   await expectBadge(page, null);
-  expect(errors).toEqual([]);
 });
 
 test('an account without messages sees the empty-state text', async ({ page }) => {
@@ -127,7 +130,6 @@ test('an account without messages sees the empty-state text', async ({ page }) =
 });
 
 test('failing, broken and wrong-typed answers leave count and list as they were', async ({ page }) => {
-  const errors = appErrors(page);
   const log = appLog(page);
   await signIn(page);
   await restartSignedIn(page);
@@ -160,8 +162,6 @@ test('failing, broken and wrong-typed answers leave count and list as they were'
   await page.clock.runFor(300);
   await expect(route(page, 'MessageView').getByRole('article')).toHaveCount(1);
   await expect.poll(async () => (await settingsFile(page)).messageCount).toBe(5);
-
-  expect(errors).toEqual([]);
 });
 
 test('a slow answer and a quick one that overlap count the new messages once', async ({ page }) => {

@@ -12,6 +12,13 @@ import {
 } from './fixtures';
 import { appErrors, appLog, openMessages, restartSignedIn } from './live';
 
+// No journey may leave an uncaught error or a console error behind.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = appErrors(page);
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 interface Registration {
   registrationId: string;
   alias: string;
@@ -69,7 +76,6 @@ test('a failed login sets no alias', async ({ page }) => {
 });
 
 test('a pushed notification brings the course tab forward and reloads its lessons', async ({ page }) => {
-  const errors = appErrors(page);
   const log = appLog(page);
   await signedInWithAlias(page);
 
@@ -114,7 +120,6 @@ test('a pushed notification brings the course tab forward and reloads its lesson
     await log.waitFor(`onEvent:${text}`);
   }
   await expect(tab(page, '学员')).toHaveAttribute('aria-selected', 'true');
-  expect(errors).toEqual([]);
 });
 
 test('every unread count reaches the Badging API; 0 removes the badge', async ({ page }) => {

@@ -3,6 +3,13 @@ import type { Page } from '@playwright/test';
 import { admin, expect, fault, signIn, test } from './fixtures';
 import { appErrors, appLog, shot } from './live';
 
+// No journey may leave an uncaught error or a console error behind.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = appErrors(page);
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
 // The installed app is package.json's 1.0.0; the backend answers what each journey sets.
 const SEARCH = '/app/version_search';
 
@@ -20,7 +27,6 @@ const tapOutside = (page: Page) => page.mouse.click(8, 8);
 test('an optional update (force "0") is offered and closes with the back key or a tap outside', async ({
   page,
 }) => {
-  const errors = appErrors(page);
   const dialog = await signInOffered(page, { version: '1.0.1', force: '0' });
   await expect(dialog.locator('.prompt-message')).toHaveText('发现新版本1.0.1，是否更新？');
   await expect(dialog.getByRole('button')).toHaveText(['更新', '取消']);
@@ -32,7 +38,6 @@ test('an optional update (force "0") is offered and closes with the back key or 
   await expect(dialog).toBeVisible();
   await tapOutside(page);
   await expect(dialog).toBeHidden();
-  expect(errors).toEqual([]);
 });
 
 test('force "2" reads as optional but only its buttons close it', async ({ page }) => {
@@ -62,7 +67,6 @@ test('a forced update (force "1") can only be taken or refused by leaving the ap
 test('"更新" downloads the package with its progress, offers the file, and closes the app at 100', async ({
   page,
 }) => {
-  const errors = appErrors(page);
   await admin('/download', { chunkBytes: 64 * 1024, chunkDelayMs: 80 });
   const dialog = await signInOffered(page, { version: '1.0.10', force: '1' });
   const download = page.waitForEvent('download');
@@ -90,13 +94,11 @@ test('"更新" downloads the package with its progress, offers the file, and clo
 
   await card.getByRole('button', { name: '点击关闭' }).click();
   await expect(closed(page)).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('a download that breaks midway shows the failure at 100, and the close ends the app', async ({
   page,
 }) => {
-  const errors = appErrors(page);
   await admin('/download', { failAfterBytes: 1024 * 1024, chunkDelayMs: 10 });
   const dialog = await signInOffered(page, { version: '1.0.1', force: '0' });
   await dialog.getByRole('button', { name: '更新' }).click();
@@ -104,7 +106,6 @@ test('a download that breaks midway shows the failure at 100, and the close ends
   await expect(card.locator('.update-status')).toHaveText('未知错误，更新失败，请稍后再试');
   await card.getByRole('button', { name: '点击关闭' }).click();
   await expect(closed(page)).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 for (const [name, setUp] of [
@@ -124,13 +125,11 @@ for (const [name, setUp] of [
   ['an older version', () => admin('/version', { version: '0.9.9', force: '1' })],
 ] as const) {
   test(`${name} ends the check silently`, async ({ page }) => {
-    const errors = appErrors(page);
     const log = appLog(page);
     await setUp();
     await signIn(page);
     await log.waitFor('update check: ');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('.adm-toast-main')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 }
