@@ -4,30 +4,40 @@ import { navigator } from '../app/navigator';
 import type { CourseRecord } from './records';
 import type { BlockGridRows } from './time-blocks';
 
-function openLesson(course: CourseRecord): void {
-  void navigator.push('LessonView', { course });
+// Paging redraws these cells on every turn: every cell is the same element with the same children, so a
+// turn only changes texts and classes, and a lesson's "HH:mm" is formatted once.
+
+const startTimes = new WeakMap<CourseRecord, string>();
+
+function startTime(lesson: CourseRecord): string {
+  let text = startTimes.get(lesson);
+  if (text === undefined) {
+    text = format(lesson.startDate, 'HH:mm');
+    startTimes.set(lesson, text);
+  }
+  return text;
 }
 
 /** One block of the week: seven columns, one lesson per cell, empty cells where a weekday has fewer. */
 export const BlockGrid = memo(function BlockGrid({ grid, label }: { grid: BlockGridRows; label: string }) {
+  const open = (i: number) => {
+    const course = grid.cells[i];
+    if (course) void navigator.push('LessonView', { course });
+  };
   return (
     <div className="block-grid" role="group" aria-label={label}>
-      {grid.cells.map((lesson, i) =>
-        lesson ? (
-          <button
-            key={i}
-            type="button"
-            className="lesson-cell"
-            data-course-id={lesson.courseId}
-            onClick={() => openLesson(lesson)}
-          >
-            <span className="lesson-time">{format(lesson.startDate, 'HH:mm')}</span>
-            <span className="lesson-class">{lesson.className}</span>
-          </button>
-        ) : (
-          <div key={i} className="lesson-empty" />
-        ),
-      )}
+      {grid.cells.map((lesson, i) => (
+        <button
+          key={i}
+          type="button"
+          className={lesson ? 'lesson-cell' : 'lesson-empty'}
+          disabled={!lesson}
+          onClick={() => open(i)}
+        >
+          <span className="lesson-time">{lesson ? startTime(lesson) : ''}</span>
+          <span className="lesson-class">{lesson?.className ?? ''}</span>
+        </button>
+      ))}
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { memo, useRef, type PointerEvent } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
 import { BlockGrid, TimeLabel } from './BlockGrid';
 import type { DayCell } from './day-cells';
+import { useFastTap } from './fast-tap';
 import { useWeekStore } from './use-week-store';
 import './week-view.css';
 
@@ -19,16 +20,18 @@ const SelectorBar = memo(function SelectorBar({
   onPrevious: () => void;
   onNext: () => void;
 }) {
+  const back = useFastTap(onPrevious);
+  const forward = useFastTap(onNext);
   return (
     <div className="week-selector">
-      <button type="button" className="week-arrow" aria-label="上一周" onClick={onPrevious}>
+      <button type="button" className="week-arrow" aria-label="上一周" {...back}>
         <Icon code={GLYPH.arrowBackIos} size={18} color="#fff" />
       </button>
       <div className="week-selector-centre">
         <div className="week-title">{title}</div>
         <div className="week-range">{range}</div>
       </div>
-      <button type="button" className="week-arrow" aria-label="下一周" onClick={onNext}>
+      <button type="button" className="week-arrow" aria-label="下一周" {...forward}>
         <Icon code={GLYPH.arrowForwardIos} size={18} color="#fff" />
       </button>
     </div>
@@ -131,9 +134,16 @@ export function WeekView() {
         {/* 30 after the last label, whose own margin gives 10 of it */}
         <div style={{ height: 'calc(20 * var(--u))' }} />
       </div>
-      <button type="button" className="week-today-button" onClick={store.todayTap}>
-        今
-      </button>
+      <TodayButton onTap={store.todayTap} />
     </div>
+  );
+}
+
+function TodayButton({ onTap }: { onTap: () => void }) {
+  const tap = useFastTap(onTap);
+  return (
+    <button type="button" className="week-today-button" {...tap}>
+      今
+    </button>
   );
 }

@@ -1,0 +1,181 @@
+// Week paging benchmark: in headless Chromium with 4x CPU throttling, on the course tab with the demo
+// backend's lessons loaded for the whole seeded range, page forward and back 50 times each and report
+// the time from the tap to the next painted frame, and the JS heap before and after.
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { Page } from '@playwright/test';
+import { createDemoServer } from '../server/demo-server';
+import { launchChromium, median, percentile, PHONE } from './bench/chromium';
+
+const TURNS = Number(process.env.BENCH_TURNS ?? 50);
+const THROTTLE = 4;
+const DIST = 'dist-bench/week';
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function signIn(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const login = page.locator('[data-route="LoginView"]');
+  await login.getByLabel('账号', { exact: true }).fill('13800138000');
+  await login.getByLabel('密码', { exact: true }).fill('123456');
+  const agree = login.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('.week-view .lesson-cell').first().waitFor();
+}
+
+interface Sample {
+  /** the pointer event that turns the week (the finger lifting) to the frame after the turn, two rAFs */
+  toFrame: number;
+  /** the turn's own work in that event: our handler, React's render and commit */
+  handler: number;
+  /** from the finger lifting until the page gets the event */
+  queued: number;
+  /** from the finger lifting to the first rAF (the frame that draws the turn starts) */
+  frameStart: number;
+}
+
+/**
+ * In-page probe: the pointerup's time, the end of its handling (a listener on the document runs after
+ * React's root listener has rendered and committed), then two rAFs.
+ */
+function installProbe(): void {
+  const w = window as unknown as { __turns: Sample[] };
+  w.__turns = [];
+  let dispatched = 0;
+  window.addEventListener('pointerup', () => (dispatched = performance.now()), true);
+  document.addEventListener('pointerup', (e) => {
+    const start = dispatched;
+    const handled = performance.now();
+    requestAnimationFrame(() => {
+      const frameStart = performance.now() - e.timeStamp;
+      requestAnimationFrame(() => {
+        w.__turns.push({
+          toFrame: performance.now() - e.timeStamp,
+          handler: handled - start,
+          queued: start - e.timeStamp,
+          frameStart,
+        });
+      });
+    });
+  });
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** Taps at a fixed point and waits, without polling every frame, until the probe has the tap's sample. */
+async function tapAt(page: Page, at: { x: number; y: number }, expected: number): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForFunction(
+    (n) => (window as unknown as { __turns: unknown[] }).__turns.length >= n,
+    expected,
+    {
+      polling: 50,
+    },
+  );
+}
+
+async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = (await page.getByRole('button', { name }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const apiPort = await freePort();
+execFileSync(
+  'npx',
+  ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
+      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
+    },
+  },
+);
+const server = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  let lessonCalls = 0;
+  let loadedLessons = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/app/teacher_course')) lessonCalls += 1;
+  });
+  page.on('response', async (r) => {
+    if (!r.url().includes('/app/teacher_course')) return;
+    const body = (await r.json().catch(() => undefined)) as
+      { data?: { data?: { list?: unknown[] } } } | undefined;
+    loadedLessons += body?.data?.data?.list?.length ?? 0;
+  });
+  await signIn(page, server.appUrl!);
+  await page.evaluate(installProbe);
+  // Finding the arrows by role is heavy work in the page: done once, not between taps.
+  const forward = await centre(page, '下一周');
+  const back = await centre(page, '上一周');
+  const tap = (at: { x: number; y: number }, n: number) => tapAt(page, at, n);
+
+  // Load the whole seeded range (twelve weeks either side) by paging to both ends of it.
+  let taps = 0;
+  for (let i = 0; i < 12; i++) await tap(forward, ++taps);
+  for (let i = 0; i < 24; i++) await tap(back, ++taps);
+  for (let i = 0; i < 12; i++) await tap(forward, ++taps);
+  await page.waitForLoadState('networkidle');
+  const loaded = loadedLessons;
+  const callsBefore = lessonCalls;
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const heapBefore = await heapMb(page);
+  const first = taps;
+  for (let i = 0; i < TURNS; i++) {
+    await tap(forward, ++taps);
+    await tap(back, ++taps);
+  }
+  const heapAfter = await heapMb(page);
+  const samples = await page.evaluate(
+    (from) => (window as unknown as { __turns: Sample[] }).__turns.slice(from),
+    first,
+  );
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const line = (label: string, values: number[]) =>
+    console.log(`${label.padEnd(44)} median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}`);
+  console.log(
+    `week paging: ${samples.length} taps (${TURNS} forward, ${TURNS} back), CPU throttled ${THROTTLE}x`,
+  );
+  console.log(
+    `lesson requests while paging: ${lessonCalls - callsBefore} (before, to load the window: ${callsBefore})`,
+  );
+  console.log(`lessons loaded: ${loaded}`);
+  const of = (key: keyof Sample) => samples.map((s) => s[key]);
+  line('tap (pointerup) to next frame, double rAF:', of('toFrame'));
+  line('  the event waiting to be dispatched:', of('queued'));
+  line('  its handling (our code + React):', of('handler'));
+  line('  until the frame that draws it starts:', of('frameStart'));
+  const kb = (heapAfter - heapBefore) * 1024;
+  console.log(
+    `JS heap after GC: before ${heapBefore.toFixed(2)} MB, after ${heapAfter.toFixed(2)} MB (${kb >= 0 ? '+' : ''}${kb.toFixed(0)} KB)`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
