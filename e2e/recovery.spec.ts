@@ -59,6 +59,7 @@ test('password recovery: checks, one code for two presses, reset, filled login p
   await expect(login.getByRole('textbox', { name: '密码' })).toHaveValue('newpass1');
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
   await login.getByRole('button', { name: '登录' }).click();
   await expect(route(page, 'MainView')).toBeVisible();
 });

@@ -6,13 +6,12 @@ import { permissions } from '../platform/permissions';
 import { appLog } from '../net/log';
 import { hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
-import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
 import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../update/agreements';
-import { ACCOUNT_MAX, filterTyped, loginFormMessage, PASSWORD_MAX } from './input-rules';
+import { loginFormMessage } from './input-rules';
 import { login } from './login';
-import { AgreeCheck, EyeToggle } from './parts';
+import { AccountField, AgreeCheck, PasswordField } from './parts';
 import './account.css';
 
 function openAgreement(page: { title: string; path: string }) {
@@ -46,7 +45,6 @@ export function LoginView({
   const [account, setAccount] = useState(() => givenAccount ?? settings().get('acc') ?? '');
   const [password, setPassword] = useState(() => givenPassword ?? settings().get('password') ?? '');
   const [agree, setAgree] = useState(() => settings().get('loginAgree') === true);
-  const [visible, setVisible] = useState(false);
 
   const submit = async () => {
     const message = loginFormMessage({ agree, account, password });
@@ -62,30 +60,13 @@ export function LoginView({
     <div className="login" onClick={(e) => hideKeyboardOutsideFields(e.target)}>
       <TitleBar title="登录" />
       <div className="login-form">
-        <label className="login-row">
-          <span className="login-label">账号</span>
-          <TextField
-            label="账号"
-            value={account}
-            onChange={setAccount}
-            filter={(t) => filterTyped(t, ACCOUNT_MAX)}
-            placeholder="请输入您的账号"
-            inputMode="text"
-            clearable
-          />
-        </label>
-        <label className="login-row">
-          <span className="login-label">密码</span>
-          <TextField
-            label="密码"
-            value={password}
-            onChange={setPassword}
-            filter={(t) => filterTyped(t, PASSWORD_MAX)}
-            placeholder="请输入至少6位长度密码"
-            secret={!visible}
-          />
-          <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />
-        </label>
+        <AccountField value={account} onChange={setAccount} clearable />
+        <PasswordField
+          label="密码"
+          value={password}
+          onChange={setPassword}
+          placeholder="请输入至少6位长度密码"
+        />
         <PillButton
           width={300}
           height={46}

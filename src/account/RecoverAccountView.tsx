@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { navigator } from '../app/navigator';
 import { hideKeyboard, hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
-import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
-import { ACCOUNT_MAX, accountMessage, filterTyped } from './input-rules';
+import { accountMessage } from './input-rules';
+import { AccountField } from './parts';
 import './account.css';
 
 export function RecoverAccountView() {
@@ -21,17 +21,7 @@ export function RecoverAccountView() {
     <div className="recover" onClick={(e) => hideKeyboardOutsideFields(e.target)}>
       <TitleBar title="找回密码" />
       <div className="login-form">
-        <label className="login-row">
-          <span className="login-label">账号</span>
-          <TextField
-            label="账号"
-            value={account}
-            onChange={setAccount}
-            filter={(t) => filterTyped(t, ACCOUNT_MAX)}
-            placeholder="请输入您的账号"
-            inputMode="numeric"
-          />
-        </label>
+        <AccountField value={account} onChange={setAccount} numeric />
         <PillButton width={300} height={46} onTap={next} className="login-submit">
           下一步
         </PillButton>

@@ -6,8 +6,8 @@ import { PillButton } from '../ui/PillButton';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
-import { CODE_MAX, digitsOnly, filterTyped, PASSWORD_MAX, resetFormMessage } from './input-rules';
-import { EyeToggle } from './parts';
+import { CODE_MAX, digitsOnly, resetFormMessage } from './input-rules';
+import { PasswordField } from './parts';
 import './account.css';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -15,7 +15,6 @@ export const COUNTDOWN_SECONDS = 60;
 export function SetPasswordView({ account }: { account: string }) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [visible, setVisible] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // The countdown state lags one render behind a fast double press; the ref does not.
@@ -79,18 +78,12 @@ export function SetPasswordView({ account }: { account: string }) {
             {secondsLeft > 0 ? `${secondsLeft}S` : '发送验证码'}
           </button>
         </label>
-        <label className="login-row">
-          <span className="login-label">设置密码</span>
-          <TextField
-            label="设置密码"
-            value={password}
-            onChange={setPassword}
-            filter={(t) => filterTyped(t, PASSWORD_MAX)}
-            placeholder="请设置登录密码（6-12位）"
-            secret={!visible}
-          />
-          <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />
-        </label>
+        <PasswordField
+          label="设置密码"
+          value={password}
+          onChange={setPassword}
+          placeholder="请设置登录密码（6-12位）"
+        />
         <PillButton width={300} height={46} onTap={() => void finish()} className="login-submit">
           完成
         </PillButton>

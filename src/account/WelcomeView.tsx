@@ -15,7 +15,7 @@ export const CONSENT_DELAY_MS = 500;
 function showConsentDialog(): void {
   const dialog = openOverlay(
     () => (
-      <div className="consent-mask">
+      <div className="modal-mask">
         <div className="consent-card" role="dialog" aria-modal="true" aria-label={PRIVACY_AGREEMENT.title}>
           <div className="consent-title">{PRIVACY_AGREEMENT.title}</div>
           <WebPageFrame address={agreementAddress(PRIVACY_AGREEMENT)} title={PRIVACY_AGREEMENT.title} />

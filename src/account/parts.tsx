@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
 import { u } from '../ui/scale';
+import { TextField } from '../ui/TextField';
+import { ACCOUNT_MAX, filterTyped, PASSWORD_MAX } from './input-rules';
 
 export function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
   return (
@@ -19,6 +22,63 @@ export function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: (
         style={{ width: u(22), height: u(22) }}
       />
     </button>
+  );
+}
+
+/** The "账号" row of the sign-in and recovery pages: no Chinese characters, at most 40 of them. */
+export function AccountField({
+  value,
+  onChange,
+  numeric = false,
+  clearable = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  numeric?: boolean;
+  clearable?: boolean;
+}) {
+  return (
+    <label className="login-row">
+      <span className="login-label">账号</span>
+      <TextField
+        label="账号"
+        value={value}
+        onChange={onChange}
+        filter={(t) => filterTyped(t, ACCOUNT_MAX)}
+        placeholder="请输入您的账号"
+        inputMode={numeric ? 'numeric' : 'text'}
+        clearable={clearable}
+      />
+    </label>
+  );
+}
+
+/** A password row with its eye control: hidden until the eye is tapped, at most 12 characters. */
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  placeholder,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+}) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <label className="login-row">
+      <span className="login-label">{label}</span>
+      <TextField
+        label={label}
+        value={value}
+        onChange={onChange}
+        filter={(t) => filterTyped(t, PASSWORD_MAX)}
+        placeholder={placeholder}
+        secret={!visible}
+      />
+      <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />
+    </label>
   );
 }
 

@@ -30,9 +30,9 @@ export function showPromptDialog(options: PromptOptions): OverlayHandle {
   };
   const handle = openOverlay(
     () => (
-      <div className="prompt-mask" onClick={dismiss}>
+      <div className="modal-mask prompt-mask" onClick={dismiss}>
         <div
-          className="prompt-card"
+          className="modal-card prompt-card"
           role="dialog"
           aria-modal="true"
           aria-label={options.title ?? options.message}

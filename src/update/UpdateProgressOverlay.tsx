@@ -16,8 +16,8 @@ export interface UpdateProgressProps {
 export function UpdateProgressOverlay({ version, progress, text, onClose }: UpdateProgressProps) {
   const done = progress === 100;
   return (
-    <div className="update-mask">
-      <div className="update-card" role="dialog" aria-modal="true" aria-label="更新进度">
+    <div className="modal-mask update-mask">
+      <div className="modal-card update-card" role="dialog" aria-modal="true" aria-label="更新进度">
         <div className="update-title">更新最新版本 v{version}</div>
         <div
           className="update-ring"
