@@ -1,8 +1,20 @@
-import type { AxiosAdapter } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AxiosError, type AxiosAdapter } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BinaryFolder } from '../platform/files';
+import { scaledSize } from '../platform/image-compressor';
 import { apiClient } from './api-client';
-import { cacheName, fetchImage, forgetImageUrls, imageUrl, knownImageUrl, setImageFolder } from './images';
+import {
+  cacheName,
+  fetchImage,
+  forgetImageUrls,
+  imageUrl,
+  knownImageUrl,
+  setImageCompressor,
+  setImageFolder,
+  uploadHttp,
+  uploadImage,
+  uploadQuality,
+} from './images';
 
 function memoryFolder(): BinaryFolder & { files: Map<string, Blob>; reads: number } {
   const folder = {
@@ -111,5 +123,114 @@ describe('picture cache', () => {
     answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array([1, 2])]) };
     expect(await imageUrl('avatar/stu_05.png')).toBeDefined();
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('uploads', () => {
+  const uploads: { url?: string; token?: unknown; fields: [string, string][] }[] = [];
+  let reply: () => Promise<unknown> = async () => ({
+    success: true,
+    errorCode: '200',
+    errorMsg: '',
+    data: 'upload/a.jpg',
+  });
+  const compressed: { quality: number; minWidth: number; minHeight: number; attempts: number }[] = [];
+
+  beforeEach(() => {
+    uploads.length = 0;
+    compressed.length = 0;
+    setImageCompressor(async (_source, options) => {
+      compressed.push(options);
+      return new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
+    });
+    uploadHttp().defaults.adapter = async (config) => {
+      const form = config.data as FormData;
+      uploads.push({
+        url: config.url,
+        token: config.headers.token,
+        fields: [...form.entries()].map(([k, v]) => [
+          k,
+          typeof v === 'string' ? v : `file ${(v as File).name}`,
+        ]),
+      });
+      const data = await reply();
+      return { data, status: 200, statusText: 'OK', headers: {}, config };
+    };
+  });
+
+  it.each([
+    [100, 100],
+    [262144, 100],
+    [300000, 95],
+    [524289, 90],
+    [1048577, 80],
+    [2097153, 60],
+    [4194304, 60],
+    [5000000, 50],
+  ])('a photo of %i bytes is compressed with quality %i', (bytes, quality) => {
+    expect(uploadQuality(bytes)).toBe(quality);
+  });
+
+  it.each([
+    [4000, 3000, 1920, 1440],
+    [3000, 4000, 1920, 2560],
+    [1000, 800, 1000, 800],
+    [8000, 1000, 8000, 1000],
+  ])('a %i × %i photo is drawn at %i × %i', (w, h, ew, eh) => {
+    expect(scaledSize(w, h, 1920, 1080)).toEqual({ width: ew, height: eh });
+  });
+
+  const photo = () => new File([new Uint8Array(300000)], 'IMG_0001.png', { type: 'image/png' });
+
+  it('shrinks the photo into the cache folder and posts it as a form', async () => {
+    const done = vi.fn();
+    await uploadImage(photo(), done);
+    expect(compressed).toEqual([{ quality: 95, minWidth: 1920, minHeight: 1080, attempts: 5 }]);
+    expect(folder.files.get('IMG_0001.png.jpg')?.size).toBe(10);
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0].url).toMatch(/\/xiaoxi\/app\/pic_save_post$/);
+    expect(uploads[0].fields).toEqual([
+      ['id', 'image'],
+      ['file', 'file IMG_0001.png.jpg'],
+    ]);
+    expect(done).toHaveBeenCalledWith({
+      success: true,
+      errorCode: '200',
+      errorMsg: '',
+      data: 'upload/a.jpg',
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a refused connection',
+      async () => {
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      },
+      { success: false, errorCode: '998', errorMsg: '连接到服务器被拒绝' },
+    ],
+    [
+      'a time-out',
+      async () => {
+        throw new AxiosError('timeout', AxiosError.ECONNABORTED);
+      },
+      { success: false, errorCode: '998', errorMsg: '响应超时' },
+    ],
+    ['no answer at all', async () => '', { success: false, errorCode: 999, errorMsg: '系统错误', data: {} }],
+  ])('%s is handed on as a failed answer', async (_name, answerWith, expected) => {
+    reply = answerWith;
+    const done = vi.fn();
+    await uploadImage(photo(), done);
+    expect(done).toHaveBeenCalledWith(expected);
+  });
+
+  it('a photo that cannot be compressed fails with 999 and sends nothing', async () => {
+    setImageCompressor(async () => {
+      throw new Error('not a picture');
+    });
+    const done = vi.fn();
+    await uploadImage(photo(), done);
+    expect(done).toHaveBeenCalledWith({ success: false, errorCode: '999', errorMsg: 'not a picture' });
+    expect(uploads).toHaveLength(0);
   });
 });

@@ -1,9 +1,13 @@
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { documentsFolder, type BinaryFolder } from '../platform/files';
+import { compressImage, type ImageCompressor } from '../platform/image-compressor';
 import { apiClient, getToken } from './api-client';
+import { classifyFailure, failureText } from './failure';
 import { appLog } from './log';
 
 // Stored pictures by path: fetched once from the backend, kept in the "eacache" folder, and held as object
 // URLs for the rest of the session so that a picture seen once needs neither a request nor a file read.
+// Photos going the other way are shrunk into the same folder and uploaded.
 
 export const PICTURE_PATH = '/app/pic_show';
 export const CACHE_FOLDER = 'eacache';
@@ -94,4 +98,90 @@ export function forgetImageUrls(): void {
   for (const url of urls.values()) URL.revokeObjectURL(url);
   urls.clear();
   pending.clear();
+}
+
+// Uploads ------------------------------------------------------------------------------------------------
+
+export const UPLOAD_PATH = '/app/pic_save_post';
+/** A browser has one time-out for the whole exchange: the send and receive limit. */
+export const UPLOAD_TIMEOUT_MS = 20000;
+
+const QUALITY_STEPS: [above: number, quality: number][] = [
+  [4194304, 50],
+  [2097152, 60],
+  [1048576, 80],
+  [524288, 90],
+  [262144, 95],
+];
+
+/** The JPEG quality for a photo of `bytes` bytes: the larger the photo, the lower the quality. */
+export function uploadQuality(bytes: number): number {
+  for (const [above, quality] of QUALITY_STEPS) if (bytes > above) return quality;
+  return 100;
+}
+
+/** The answer an upload hands on, shaped like the response envelope. */
+export interface UploadAnswer {
+  success: boolean;
+  errorCode?: string | number;
+  errorMsg?: string;
+  data?: unknown;
+}
+
+let uploadClient: AxiosInstance | undefined;
+let compressor: ImageCompressor = compressImage;
+
+/** Swaps the compressor (tests). */
+export function setImageCompressor(next: ImageCompressor): void {
+  compressor = next;
+}
+
+/** The upload's own HTTP client: longer time-outs and no request log. */
+export function uploadHttp(): AxiosInstance {
+  uploadClient ??= axios.create({ timeout: UPLOAD_TIMEOUT_MS, validateStatus: (s) => s >= 200 && s < 300 });
+  return uploadClient;
+}
+
+/**
+ * Shrinks a photo into the cache folder as JPEG and uploads it; `onDone` receives the backend's answer,
+ * or a failure shaped like one (998: the connection failed, 999: anything else).
+ */
+export async function uploadImage(source: File, onDone: (answer: UploadAnswer) => void): Promise<void> {
+  let answer: UploadAnswer | undefined;
+  try {
+    const quality = uploadQuality(source.size);
+    const name = `${source.name}.jpg`;
+    const compressed = await compressor(source, { quality, minWidth: 1920, minHeight: 1080, attempts: 5 });
+    await folder.write(name, compressed);
+    appLog(`upload:${CACHE_FOLDER}/${name}`);
+
+    const form = new FormData();
+    form.append('id', 'image');
+    form.append('file', compressed, name);
+    const token = getToken();
+    try {
+      const response = await uploadHttp().post<unknown>(`${apiClient().baseUrl}${UPLOAD_PATH}`, form, {
+        headers: token ? { token } : undefined,
+        onUploadProgress: ({ loaded, total }) => {
+          appLog(`已发送：${loaded}  总大小：${total ?? 0}`);
+          if (total)
+            appLog(`===================================百分比：${Math.round((loaded / total) * 100)}`);
+        },
+      });
+      const body = response.data;
+      if (body && typeof body === 'object' && !Array.isArray(body)) answer = body as UploadAnswer;
+    } catch (error) {
+      if (!(error instanceof AxiosError)) throw error;
+      answer = { success: false, errorCode: '998', errorMsg: failureText(classifyFailure(error)) };
+    }
+  } catch (error) {
+    answer = {
+      success: false,
+      errorCode: '999',
+      errorMsg: error instanceof Error ? error.message : String(error),
+    };
+  }
+  answer ??= { success: false, errorCode: 999, errorMsg: '系统错误', data: {} };
+  appLog(`upload return json:${JSON.stringify(answer)}`);
+  onDone(answer);
 }
