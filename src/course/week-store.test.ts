@@ -130,6 +130,18 @@ describe('week store', () => {
     expect(shown(store).morning).toEqual(['20', '10']);
   });
 
+  it('"今" after a refresh far from today lays the window around today and loads it', async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    for (let i = 0; i < 10; i++) void store.next();
+    void store.reload();
+    void store.today();
+    expect(calls.map((c) => c.range).slice(-2)).toEqual(['2024-04-15..2024-06-16', '2024-02-05..2024-04-07']);
+    expect(store.getSnapshot().rangeText).toBe('2024.03.04~2024.03.10');
+    void store.next();
+    expect(calls).toHaveLength(4);
+  });
+
   it('keeps the list when a request fails and still re-splits it', async () => {
     const { store, calls } = storeWithBackend();
     void store.load();

@@ -18,6 +18,8 @@ import {
 } from './week-window';
 
 export const FIRST_QUERY_DELAY_MS = 300;
+/** Weeks whose grids are kept for paging back to them. */
+const GRID_CACHE_WEEKS = 120;
 
 export interface WeekGrids {
   morning: BlockGridRows;
@@ -178,6 +180,7 @@ export class WeekStore {
         afternoon: blockGrid(blocks.afternoon),
         evening: blockGrid(blocks.evening),
       };
+      if (this.grids.size >= GRID_CACHE_WEEKS) this.grids.clear();
       this.grids.set(key, grids);
     }
     this.shownGrids = grids;
