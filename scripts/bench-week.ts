@@ -8,7 +8,7 @@ import { createDemoServer } from '../server/demo-server';
 import { launchChromium, median, percentile, PHONE } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
-const THROTTLE = 4;
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const DIST = 'dist-bench/week';
 
 function freePort(): Promise<number> {
