@@ -3,7 +3,7 @@
 // the time from the tap to the next painted frame, and the JS heap before and after.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
 import { launchChromium, median, percentile, PHONE } from './bench/chromium';
 
@@ -92,8 +92,8 @@ async function tapAt(page: Page, at: { x: number; y: number }, expected: number)
   );
 }
 
-async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const box = (await page.getByRole('button', { name }).boundingBox())!;
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -129,8 +129,8 @@ try {
   await signIn(page, server.appUrl!);
   await page.evaluate(installProbe);
   // Finding the arrows by role is heavy work in the page: done once, not between taps.
-  const forward = await centre(page, '下一周');
-  const back = await centre(page, '上一周');
+  const forward = await centre(page.getByRole('button', { name: '下一周' }));
+  const back = await centre(page.getByRole('button', { name: '上一周' }));
   const tap = (at: { x: number; y: number }, n: number) => tapAt(page, at, n);
 
   // Load the whole seeded range (twelve weeks either side) by paging to both ends of it.
@@ -151,10 +151,13 @@ try {
     await tap(back, ++taps);
   }
   const heapAfter = await heapMb(page);
-  const samples = await page.evaluate(
-    (from) => (window as unknown as { __turns: Sample[] }).__turns.slice(from),
-    first,
-  );
+  // The floor of this measure: the same taps on a time label, which changes nothing on screen.
+  const idle = await centre(page.locator('.time-label-text', { hasText: '12:00' }));
+  const quiet = taps;
+  for (let i = 0; i < TURNS; i++) await tap(idle, ++taps);
+  const all = await page.evaluate(() => (window as unknown as { __turns: Sample[] }).__turns);
+  const samples = all.slice(first, quiet);
+  const baseline = all.slice(quiet);
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const line = (label: string, values: number[]) =>
     console.log(`${label.padEnd(44)} median ${ms(median(values))}, p95 ${ms(percentile(values, 95))}`);
@@ -170,6 +173,10 @@ try {
   line('  the event waiting to be dispatched:', of('queued'));
   line('  its handling (our code + React):', of('handler'));
   line('  until the frame that draws it starts:', of('frameStart'));
+  line(
+    'a tap that changes nothing, to next frame:',
+    baseline.map((s) => s.toFrame),
+  );
   const kb = (heapAfter - heapBefore) * 1024;
   console.log(
     `JS heap after GC: before ${heapBefore.toFixed(2)} MB, after ${heapAfter.toFixed(2)} MB (${kb >= 0 ? '+' : ''}${kb.toFixed(0)} KB)`,
