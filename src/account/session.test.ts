@@ -62,3 +62,12 @@ describe('account number', () => {
     expect(accountNumber(withAccount(account))).toBe(expected);
   });
 });
+
+describe('profile shapes', () => {
+  it.each([[[]], [[{ id: 1 }]], [{ organInfo: [] }]])(
+    'a JSON list where an object belongs is unreadable: %j',
+    (data) => {
+      expect(decodeTeacherSession(data)).toBeUndefined();
+    },
+  );
+});

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { create } from 'zustand';
-import { decode, int, optionalText, text } from '../net/decode';
+import { decode, int, optionalText, record, text } from '../net/decode';
 
 export type Role = 'leader' | 'organ' | 'teacher';
 
@@ -22,9 +22,9 @@ export interface TeacherSession {
 
 const ROLES: ReadonlySet<string> = new Set(['leader', 'organ', 'teacher']);
 
-const pushConfig = v.object({ id: int(), userId: int(), configName: text(), configValue: text() });
+const pushConfig = record({ id: int(), userId: int(), configName: text(), configValue: text() });
 
-const organInfo = v.object({
+const organInfo = record({
   id: v.nullish(v.number()),
   organName: optionalText(),
   address: optionalText(),
@@ -38,7 +38,7 @@ const organInfo = v.object({
 });
 
 const profile = v.pipe(
-  v.object({
+  record({
     id: v.nullish(v.pipe(v.number(), v.integer())),
     userId: v.nullish(v.pipe(v.number(), v.integer())),
     permissions: v.nullish(v.array(v.unknown()), []),

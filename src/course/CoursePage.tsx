@@ -3,15 +3,13 @@ import { bus, subscribe } from '../app/bus';
 import { PRODUCT_NAME } from '../app/config';
 import { useSession } from '../account/session';
 import { appLog } from '../net/log';
-import { Icon } from '../ui/Icon';
+import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { StatisticsView } from './StatisticsView';
 import { WeekView } from './WeekView';
 import './course-page.css';
 
 export const REFRESH_TURN_MS = 500;
-/** Material Icons "refresh". */
-const REFRESH_GLYPH = 0xe5d5;
 export const COURSE_TABS = ['周课表', '月课表', '学期统计'] as const;
 
 /** The refresh icon: one turn per tap (a tap while it turns is ignored), then the course data reloads. */
@@ -36,7 +34,7 @@ function RefreshButton() {
         className={`course-refresh-icon ${turning ? 'course-refresh-turning' : ''}`}
         data-turning={turning}
       >
-        <Icon code={REFRESH_GLYPH} size={25} color="var(--accent)" />
+        <Icon code={GLYPH.refresh} size={25} color="var(--accent)" />
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decode, int, isRecord, optionalText, text } from '../net/decode';
+import { decode, int, isRecord, optionalText, record, text } from '../net/decode';
 import { readDateText } from './date-text';
 
 // Records of the course answers. A key of another JSON type than stated makes the whole answer unreadable;
@@ -43,7 +43,7 @@ export interface TeacherTitle {
 /** A date key: a text (read later, so that a bad text only drops its record) or nothing. */
 const dateText = () => v.nullish(v.string());
 
-const lessonSchema = v.object({
+const lessonSchema = record({
   courseId: text(),
   teacherId: int(),
   teacherName: text(),
@@ -58,7 +58,7 @@ const lessonSchema = v.object({
   className: text(),
 });
 
-const countSchema = v.object({
+const countSchema = record({
   courseTypeId: int(),
   couseName: text(),
   courseType: text(),
@@ -75,7 +75,7 @@ const countSchema = v.object({
   orderNum: int(),
 });
 
-const titleSchema = v.object({ userName: text(), roleName: text(), organName: optionalText() });
+const titleSchema = record({ userName: text(), roleName: text(), organName: optionalText() });
 
 const DIGITS = /^\d+$/;
 
@@ -98,7 +98,7 @@ const digitText = (fallback?: string) =>
     v.transform((s) => digitsToInt(s) as number),
   );
 
-const studentSchema = v.object({
+const studentSchema = record({
   id: digitText('0'),
   courseId: digitText(),
   stuId: int(),

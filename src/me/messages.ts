@@ -1,12 +1,11 @@
 import { format } from 'date-fns';
-import * as v from 'valibot';
 import { bus } from '../app/bus';
 import { navigator } from '../app/navigator';
 import { settings } from '../app/settings';
 import { startFlags } from '../app/start-flags';
 import { accountNumber } from '../account/session';
 import { getToken } from '../net/api-client';
-import { decode, int, isRecord, text } from '../net/decode';
+import { decode, int, isRecord, record, text } from '../net/decode';
 import { request } from '../net/request';
 import { useMessageStore } from './message-store';
 
@@ -24,7 +23,7 @@ export interface MessageRecord {
   fromAccount: string;
 }
 
-const recordSchema = v.object({
+const recordSchema = record({
   id: int(),
   organId: int(),
   organName: text(),
@@ -37,7 +36,7 @@ const recordSchema = v.object({
   fromAccount: text(),
 });
 
-const contentSchema = v.object({ title: text(), alert: text() });
+const contentSchema = record({ title: text(), alert: text() });
 
 // Beyond this a millisecond count names no date.
 const MAX_TIME_MS = 8.64e15;

@@ -9,6 +9,14 @@ export const bool = (fallback = false) => v.nullish(v.boolean(), fallback);
 /** Text that may be absent (kept as undefined), but must be text when present. */
 export const optionalText = () => v.nullish(v.string());
 
+/**
+ * A JSON object with these keys. A JSON list is not one (valibot's own object schema would take a list and
+ * read its keys as absent).
+ */
+export function record<const TEntries extends v.ObjectEntries>(entries: TEntries) {
+  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.object(entries));
+}
+
 export type Schema<T> = v.GenericSchema<unknown, T>;
 
 export function decode<T>(schema: Schema<T>, value: unknown): T | undefined {

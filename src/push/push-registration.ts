@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { bus } from '../app/bus';
 import { config } from '../app/config';
-import { decode, int, isRecord } from '../net/decode';
+import { decode, int, isRecord, record } from '../net/decode';
 import { appLog } from '../net/log';
 import { badgeService, type BadgeService } from '../platform/badge';
 import { platformName, type PlatformName } from '../platform/os';
@@ -28,14 +28,14 @@ const optionalInt = v.nullish(v.pipe(v.number(), v.integer()));
 const optionalBool = v.nullish(v.boolean());
 const optionalMap = v.nullish(v.record(v.string(), v.unknown()));
 
-const messageRecord = v.object({
+const messageRecord = record({
   content: v.string(),
   messageId: optionalText,
   timeStamp: optionalInt,
   extrasMap: optionalMap,
 });
 
-const notificationRecord = v.object({
+const notificationRecord = record({
   title: optionalText,
   content: v.string(),
   messageId: optionalText,

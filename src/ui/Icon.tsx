@@ -20,15 +20,16 @@ export function Icon({
   );
 }
 
+// Code points of the Material Icons font this app ships, by what they draw. Other icon fonts number the same
+// glyphs differently, so screens name them here instead of writing numbers.
 export const GLYPH = {
-  back: 0xe5e0,
   arrowBackIos: 0xe5e0,
   arrowForwardIos: 0xe5e1,
-  forward: 0xe09c,
-  refresh: 0xe514,
+  refresh: 0xe5d5,
   check: 0xe86c,
   circle: 0xe836,
-  radioOn: 0xe837,
+  radioChecked: 0xe837,
+  radioUnchecked: 0xe836,
   close: 0xe5cd,
   clear: 0xe14c,
 } as const;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decode, int } from '../net/decode';
+import { decode, int, record } from '../net/decode';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -34,7 +34,7 @@ export interface VersionAnswer {
 
 const required = v.string();
 
-const answerSchema = v.object({
+const answerSchema = record({
   version: required,
   version_num: int(),
   force: v.nullish(v.pipe(v.string(), v.regex(DECIMAL_INTEGER)), '0'),
