@@ -205,4 +205,16 @@ describe('week store', () => {
       '周日10初一',
     ]);
   });
+
+  it('a reload whose request fails keeps the lessons that were shown', async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    await calls[0].answer({ lessons: [lesson('1', '2024-03-05 09:00', '2024-03-05 10:00')] });
+    void store.reload();
+    await calls[1].answer(undefined);
+    expect(shown(store).morning).toEqual(['1']);
+    void store.reload();
+    await calls[2].answer({ lessons: [] });
+    expect(shown(store).morning).toEqual([]);
+  });
 });

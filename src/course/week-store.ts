@@ -124,10 +124,11 @@ export class WeekStore {
 
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
   reload(): Promise<void> {
+    const before = { lessons: this.lessons, ids: this.ids };
     this.clear();
     this.window = windowAround(this.window.start);
     this.publish();
-    return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true });
+    return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
   }
 
   /** The first load of the view. */
@@ -148,11 +149,23 @@ export class WeekStore {
     return this.query(query);
   }
 
-  private async query({ from, to, fetch }: WindowQuery): Promise<void> {
+  /**
+   * `before` is what a reload emptied: when its request fails and nothing has arrived since, the teacher keeps
+   * the timetable that was on screen instead of an empty week.
+   */
+  private async query(
+    { from, to, fetch }: WindowQuery,
+    before?: { lessons: CourseRecord[]; ids: Set<string> },
+  ): Promise<void> {
     if (!this.signedIn()) return;
     if (fetch) {
       const answer = await this.fetch(from, to);
       if (answer) this.merge(answer);
+      else if (before && this.lessons.length === 0) {
+        this.lessons = before.lessons;
+        this.ids = before.ids;
+        this.grids.clear();
+      }
     }
     this.split();
     this.publish();
