@@ -55,12 +55,22 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO
   await expect(page.locator('[data-route="MainView"]').getByRole('tab', { name: '课程' })).toBeVisible();
 }
 
-export const test = base.extend<{ resetBackend: void }>({
+export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void }>({
   resetBackend: [
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
       await admin('/reset');
       await use();
+    },
+    { auto: true },
+  ],
+  // No journey may end with an uncaught error in the page, whatever the backend answered.
+  noUncaughtErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
