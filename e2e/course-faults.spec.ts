@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { addDays, lessonRequests, mondayOf, range, todayInChina, watchErrors } from './course-helpers';
-import { expect, fault, signIn, test } from './fixtures';
+import { addDays, lessonRequests, mondayOf, range, todayInChina } from './course-helpers';
+import { expect, fault, signIn, test, watchErrors } from './fixtures';
 
 // Backend faults on the course endpoints: the screen keeps what it had, says what went wrong, and goes on.
 
@@ -21,14 +21,8 @@ const shownLessons = (page: Page) =>
     .locator('.block-grid > *')
     .evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
 
-/** Page errors and console errors, less the browser's own line for a failed HTTP status. */
-function pageErrors(page: Page): () => string[] {
+async function signedInWithLessons(page: Page): Promise<string[]> {
   const errors = watchErrors(page);
-  return () => errors.filter((e) => !e.includes('Failed to load resource'));
-}
-
-async function signedInWithLessons(page: Page): Promise<() => string[]> {
-  const errors = pageErrors(page);
   await signIn(page);
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   await expect.poll(async () => (await lessonRequests()).length).toBe(1);
@@ -47,7 +41,7 @@ for (const [kind, message] of FAULTS) {
     await page.getByRole('button', { name: '今' }).click();
     expect(await shownLessons(page)).toEqual(before);
     await expect(page.locator('.course-teacher')).toHaveText('王晓 教师');
-    expect(errors()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test(`statistics, ${kind} on reload: the cards stay`, async ({ page }) => {
@@ -60,7 +54,7 @@ for (const [kind, message] of FAULTS) {
     await page.getByRole('button', { name: '刷新' }).click();
     await expect(toast(page, message)).toBeVisible();
     await expect(cards).toHaveText(before);
-    expect(errors()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 }
 
@@ -80,14 +74,14 @@ for (const [kind, message] of FAULTS.filter(([k]) => k !== 'notJson')) {
     const best = lesson.getByRole('tabpanel', { name: '最佳表现' });
     await expect(best.getByRole('article')).toHaveCount(3);
     await expect(best.locator('.title-student-name')).toHaveText(Array(9).fill(''));
-    expect(errors()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 }
 
 test('the first lesson load fails: empty blocks and a message, and a refresh brings the lessons', async ({
   page,
 }) => {
-  const errors = pageErrors(page);
+  const errors = watchErrors(page);
   await fault('/app/teacher_course', 'http500');
   await signIn(page);
   await expect(toast(page, '服务器异常出现异常404 503')).toBeVisible();
@@ -97,7 +91,7 @@ test('the first lesson load fails: empty blocks and a message, and a refresh bri
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   await expect(page.locator('.course-teacher')).toHaveText('王晓 教师');
-  expect(errors()).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a slow lesson answer shows "查询中..." and lands on the week shown', async ({ page }) => {
@@ -108,7 +102,7 @@ test('a slow lesson answer shows "查询中..." and lands on the week shown', as
   await expect(toast(page, '查询中...')).toBeVisible();
   await expect(week(page).locator('.week-range')).toHaveText(range(addDays(monday, 28)));
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible({ timeout: 15_000 });
-  expect(errors()).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('an answer that never comes times out with a message and the week goes on', async ({ page }) => {
@@ -121,7 +115,7 @@ test('an answer that never comes times out with a message and the week goes on',
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   await expect(toast(page, '响应超时')).toBeVisible({ timeout: 20_000 });
   await expect(week(page).locator('.week-range')).toHaveText(range(monday));
-  expect(errors()).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('pictures that fail to come show the placeholder', async ({ page }) => {
@@ -135,5 +129,5 @@ test('pictures that fail to come show the placeholder', async ({ page }) => {
   expect(await cards.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(
     Array(7).fill('resources/images/logo1024.png'),
   );
-  expect(errors()).toEqual([]);
+  expect(errors).toEqual([]);
 });

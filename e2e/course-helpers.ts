@@ -64,16 +64,6 @@ export async function lessonRequests(): Promise<LoggedRequest[]> {
   return requestsTo('/app/teacher_course');
 }
 
-/** Uncaught errors and console errors of the page, to be empty at the end of a journey. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  return errors;
-}
-
 /** A real touch drag (the browser turns it into pointer events) from x0 to x1 at height y. */
 export async function touchDrag(
   page: Page,

@@ -10,11 +10,10 @@ import {
   range,
   todayInChina,
   touchDrag,
-  watchErrors,
   weekTitle,
   type Civil,
 } from './course-helpers';
-import { expect, fault, NO_ORGAN_ACCOUNT, requestsTo, signIn, test } from './fixtures';
+import { expect, fault, NO_ORGAN_ACCOUNT, requestsTo, signIn, test, watchErrors } from './fixtures';
 
 // The course tab against the demo backend, whose lessons are seeded around the current week.
 

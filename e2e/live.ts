@@ -43,20 +43,6 @@ export function appLog(page: Page): { lines: string[]; waitFor(text: string): Pr
   };
 }
 
-/**
- * Uncaught errors and console errors. The browser's own "Failed to load resource" lines for answers that a
- * fault made fail on purpose are not the app's errors.
- */
-export function appErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
-      errors.push(`console: ${m.text()}`);
-  });
-  return errors;
-}
-
 /** Starts the app again with the stored account: the shell signs in by itself. */
 export async function restartSignedIn(page: Page): Promise<void> {
   // The sign-in's settings write goes on in the background; a reload before it lands would lose it.

@@ -1,6 +1,5 @@
-import { admin, DEMO_ACCOUNT, expect, fault, requestsTo, route, signIn, test } from './fixtures';
+import { admin, DEMO_ACCOUNT, expect, fault, requestsTo, route, signIn, test, watchErrors } from './fixtures';
 import {
-  appErrors,
   appLog,
   becomeVisible,
   expectBadge,
@@ -14,7 +13,7 @@ import {
 // No journey may leave an uncaught error or a console error behind.
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
-  errors = appErrors(page);
+  errors = watchErrors(page);
 });
 test.afterEach(() => expect(errors).toEqual([]));
 

@@ -9,13 +9,14 @@ import {
   route,
   signIn,
   test,
+  watchErrors,
 } from './fixtures';
-import { appErrors, appLog, openMessages, restartSignedIn } from './live';
+import { appLog, openMessages, restartSignedIn } from './live';
 
 // No journey may leave an uncaught error or a console error behind.
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
-  errors = appErrors(page);
+  errors = watchErrors(page);
 });
 test.afterEach(() => expect(errors).toEqual([]));
 

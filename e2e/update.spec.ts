@@ -1,12 +1,12 @@
 import { stat } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { admin, expect, fault, signIn, test } from './fixtures';
-import { appErrors, appLog, shot } from './live';
+import { admin, expect, fault, signIn, test, watchErrors } from './fixtures';
+import { appLog, shot } from './live';
 
 // No journey may leave an uncaught error or a console error behind.
 let errors: string[] = [];
 test.beforeEach(({ page }) => {
-  errors = appErrors(page);
+  errors = watchErrors(page);
 });
 test.afterEach(() => expect(errors).toEqual([]));
 
