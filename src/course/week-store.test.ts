@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../app/bus';
 import type { LessonAnswer } from './records';
 import { lesson } from './test-lessons';
-import { WeekStore } from './week-store';
+import { DATE_CHECK_MS, WeekStore } from './week-store';
 
 const now = () => new Date(2024, 2, 6, 9, 0);
 const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
@@ -216,5 +216,17 @@ describe('week store', () => {
     void store.reload();
     await calls[2].answer({ lessons: [] });
     expect(shown(store).morning).toEqual([]);
+  });
+
+  it('moves the highlight to the new day when the view stays open past midnight', () => {
+    vi.useFakeTimers();
+    let clock = new Date(2024, 2, 6, 23, 59, 30);
+    const store = new WeekStore({ now: () => clock, signedIn: () => true, fetch: async () => undefined });
+    const stop = store.start();
+    expect(store.getSnapshot().todayKey).toBe('2024.03.06');
+    clock = new Date(2024, 2, 7, 0, 0, 30);
+    vi.advanceTimersByTime(DATE_CHECK_MS);
+    expect(store.getSnapshot().todayKey).toBe('2024.03.07');
+    stop();
   });
 });

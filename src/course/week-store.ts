@@ -18,6 +18,8 @@ import {
 } from './week-window';
 
 export const FIRST_QUERY_DELAY_MS = 300;
+/** How often an open week view looks whether the date has changed (for today's highlight). */
+export const DATE_CHECK_MS = 60_000;
 /** Weeks whose grids are kept for paging back to them. */
 const GRID_CACHE_WEEKS = 120;
 
@@ -225,8 +227,13 @@ export class WeekStore {
     bus.on('refresh-courses', reload);
     bus.on('profile-loaded', reload);
     bus.on('push-message', reload);
+    // Left open past midnight, the highlight moves on to the new day.
+    const dateCheck = setInterval(() => {
+      if (dayKey(this.now()) !== this.snapshot.todayKey) this.publish();
+    }, DATE_CHECK_MS);
     return () => {
       clearTimeout(timer);
+      clearInterval(dateCheck);
       bus.off('refresh-courses', reload);
       bus.off('profile-loaded', reload);
       bus.off('push-message', reload);
