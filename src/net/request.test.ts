@@ -5,6 +5,7 @@ import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { navigator, navigatorStore } from '../app/navigator';
 import { apiClient, getToken, replaceApiClient, setToken } from './api-client';
 import { REFUSED_TEXT } from './failure';
+import { setLogSink } from './log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -159,5 +160,25 @@ describe('request layer against the demo backend', () => {
     expect(login.body).toEqual({ account: '13800138000', password: '123456' });
     const [select] = await loggedRequests('/app/tea_stu_select');
     expect(select.body).toBeNull();
+  });
+
+  it('logs requests, answers and the token without a password, a code or a whole token', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((_seq, piece) => lines.push(piece));
+    try {
+      await signIn();
+      const token = getToken();
+      await request('/sys/sysuser_searchbytoken', { data: { token } });
+      await request('/app/updatePas', {
+        data: { account: '13800138000', password: 'n3w-secret', verifCode: '654321' },
+      });
+      const log = lines.join('\n');
+      expect(log).toContain('-->【请求】POST, baseUrl: ');
+      expect(log).toContain('<--【返回】statusCode: 200 => PATH: /app/teacher_login');
+      expect(log).toContain(`HttpReq.token::${token.slice(0, 4)}****(${token.length})`);
+      for (const secret of ['123456', 'n3w-secret', '654321', token]) expect(log).not.toContain(secret);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });
