@@ -1,5 +1,3 @@
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import { createRoot, type Root } from 'react-dom/client';
 import { appLog, setLogSwitch } from '../net/log';
 import { documentsFile } from '../platform/files';
 import { lockPortrait } from '../platform/orientation';
@@ -7,18 +5,6 @@ import { browserSecretStore } from '../platform/secrets';
 import { navigator } from './navigator';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from './settings';
 import { deriveStartFlags, startFlags } from './start-flags';
-
-function installToastRenderer(): void {
-  unstableSetRender((node, container) => {
-    const holder = container as Element & { _root?: Root };
-    holder._root ??= createRoot(holder);
-    holder._root.render(node);
-    return async () => {
-      holder._root?.unmount();
-      delete holder._root;
-    };
-  });
-}
 
 /** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
 function rememberStartHint(hint: 'welcome' | 'other'): void {
@@ -31,7 +17,6 @@ function rememberStartHint(hint: 'welcome' | 'other'): void {
 
 /** From process start to the first page: settings, start flags, orientation, first route. */
 export async function startApp(): Promise<void> {
-  installToastRenderer();
   setLogSwitch(true);
   const store = new SettingsStore(documentsFile(SETTINGS_FOLDER, SETTINGS_FILE), browserSecretStore());
   installSettings(store);

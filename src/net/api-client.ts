@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../app/config';
 import { classifyFailure, reportFailure } from './failure';
+import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
 
 export const SERVICE_PATH = '/xiaoxi';
@@ -51,6 +52,7 @@ export class ApiClient {
 
   configure(token: string): void {
     this.currentHost ??= this.serverAddress;
+    setCurrentHost(this.currentHost);
     this.http.defaults.baseURL = this.baseUrl;
     const headers = this.http.defaults.headers.common;
     if (token) headers.token = token;

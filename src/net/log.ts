@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 // The one writer every log line of the app goes through. Secrets are masked here so that no caller can
 // leak a password, a verification code or a whole token into the developer log by accident.
 
@@ -49,9 +47,19 @@ export function splitPieces(text: string, size = PIECE): string[] {
   return pieces;
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" by hand: the log is start-up code, and this keeps the date library out of it. */
+function timestamp(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
 export function appLog(text: string): void {
   let line = maskSecrets(text);
-  if (logSwitch) line = `${format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS')}  ${line}`;
+  if (logSwitch) line = `${timestamp(new Date())}  ${line}`;
   line = `===${line}`;
   for (const piece of splitPieces(line)) {
     sequence += 1;

@@ -1,4 +1,17 @@
 import Toast from 'antd-mobile/es/components/toast';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { createRoot, type Root } from 'react-dom/client';
+
+// antd-mobile draws its toasts through React 19's root API once this is in place.
+unstableSetRender((node, container) => {
+  const holder = container as Element & { _root?: Root };
+  holder._root ??= createRoot(holder);
+  holder._root.render(node);
+  return async () => {
+    holder._root?.unmount();
+    delete holder._root;
+  };
+});
 
 // Short messages block touches for their second on screen; the loading text does not block and closes on
 // its own after two seconds at most. There is one toast at a time: a newer one replaces the older, and
