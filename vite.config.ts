@@ -17,8 +17,9 @@ const define = {
 function prerenderFirstScreen(): Plugin {
   return {
     name: 'vantelo-prerender-first-screen',
-    apply: 'build',
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, ctx) {
+      // The dev server draws everything with the app itself.
+      if (ctx.server) return html.replace('%FIRST_SCREEN%', '');
       const server = await createServer({
         configFile: false,
         logLevel: 'error',
