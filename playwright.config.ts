@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/chromium';
 
 export const API_PORT = 18001;
 export const APP_PORT = 15173;
@@ -14,12 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     trace: 'off',
     screenshot: 'only-on-failure',

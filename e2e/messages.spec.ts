@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { admin, DEMO_ACCOUNT, expect, fault, requestsTo, route, signIn, test, watchErrors } from './fixtures';
 import {
   appLog,
@@ -26,6 +27,15 @@ const addMessage = (title: string, alert: string) =>
 /** Waits until the app has taken `count` answers of the message list. */
 async function answered(count: number) {
   await expect.poll(async () => (await requestsTo(PAGE)).length).toBeGreaterThanOrEqual(count);
+}
+
+/** Signed in again at start (badge 5), then two more messages wait on the backend. */
+async function twoNewAfterFirstCount(page: Page) {
+  await signIn(page);
+  await restartSignedIn(page);
+  await expectBadge(page, '5');
+  await addMessage('新通知', '内容');
+  await addMessage('又一条', '内容');
 }
 
 test.beforeEach(async ({ page }) => {
@@ -130,11 +140,7 @@ test('an account without messages sees the empty-state text', async ({ page }) =
 
 test('failing, broken and wrong-typed answers leave count and list as they were', async ({ page }) => {
   const log = appLog(page);
-  await signIn(page);
-  await restartSignedIn(page);
-  await expectBadge(page, '5');
-  await addMessage('新通知', '内容');
-  await addMessage('又一条', '内容');
+  await twoNewAfterFirstCount(page);
   const answersLogged = () =>
     log.lines.filter((l) => l.includes(`<--【返回】statusCode: 200 => PATH: ${PAGE}`)).length;
 
@@ -165,11 +171,7 @@ test('failing, broken and wrong-typed answers leave count and list as they were'
 
 test('a slow answer and a quick one that overlap count the new messages once', async ({ page }) => {
   const log = appLog(page);
-  await signIn(page);
-  await restartSignedIn(page);
-  await expectBadge(page, '5');
-  await addMessage('新通知', '内容');
-  await addMessage('又一条', '内容');
+  await twoNewAfterFirstCount(page);
 
   await fault(PAGE, 'slow', { delayMs: 1500 });
   await page.clock.runFor(MINUTE);

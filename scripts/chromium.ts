@@ -24,3 +24,13 @@ export function chromiumPath(): string {
     'No Chromium found on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
   );
 }
+
+/** The phone the app is tried on: portrait, touch, Chinese, China time. */
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
