@@ -3,6 +3,34 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Imports run one way: shell -> screens -> shared components -> services -> core -> platform. Each entry
+// names the folders a layer must not import from (tests may reach up to mount what they need).
+const SCREENS = ['account', 'course', 'student', 'me', 'update', 'dev'];
+const layers = [
+  { folders: ['platform', 'lunar'], banned: ['app', 'core', 'net', 'ui', 'push', 'store', ...SCREENS] },
+  { folders: ['core'], banned: ['app', 'net', 'ui', 'push', 'store', ...SCREENS] },
+  { folders: ['net', 'push', 'store'], banned: ['app', ...SCREENS] },
+  { folders: ['ui'], banned: ['app', ...SCREENS] },
+  { folders: SCREENS, banned: ['app'] },
+];
+const layerRules = layers.map(({ folders, banned }) => ({
+  files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: banned.map((folder) => `../${folder}/*`),
+            message: 'Imports run one way: see eslint.config.js.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,4 +53,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layerRules,
 );

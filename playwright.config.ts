@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/chromium';
 
-export const API_PORT = 18001;
-export const APP_PORT = 15173;
+// A second work tree on the same machine runs its journeys beside this one with other ports
+// (E2E_API_PORT / E2E_APP_PORT, which scripts/e2e.sh also builds the journey app against).
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18001);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
 
 export default defineConfig({
   testDir: 'e2e',

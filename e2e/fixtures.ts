@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:18001';
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 18001}`;
 export const DEMO_ACCOUNT = '13800138000';
 export const DEMO_PASSWORD = '123456';
 export const NO_ORGAN_ACCOUNT = '13900139000';

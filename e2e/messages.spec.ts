@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { admin, DEMO_ACCOUNT, expect, fault, requestsTo, route, signIn, test, watchErrors } from './fixtures';
+import {
+  admin,
+  API,
+  DEMO_ACCOUNT,
+  expect,
+  fault,
+  requestsTo,
+  route,
+  signIn,
+  test,
+  watchErrors,
+} from './fixtures';
 import {
   appLog,
   becomeVisible,
@@ -105,7 +116,7 @@ test('opening the messages clears the badge and shows the cards newest first', a
     (window as unknown as { __vantelo: { token(): string } }).__vantelo.token(),
   );
   const listed = (await (
-    await fetch('http://127.0.0.1:18001/xiaoxi/app/message/page', {
+    await fetch(`${API}/xiaoxi/app/message/page`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify({ account: DEMO_ACCOUNT }),

@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot } from 'react-dom/client';
 import { afterEach, vi } from 'vitest';
-import { setLogSink } from './net/log';
+import { setLogSink } from './core/log';
 
 // antd-mobile's imperative Toast/Dialog need React 19's root API.
 unstableSetRender((node, container) => {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { startFlags } from '../app/start-flags';
-import { navigator } from '../app/navigator';
-import { settings } from '../app/settings';
+import { startFlags } from '../core/start-flags';
+import { navigator } from '../core/navigator';
+import { settings } from '../core/settings';
 import { permissions } from '../platform/permissions';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
 import { TitleBar } from '../ui/TitleBar';

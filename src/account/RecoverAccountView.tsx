@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import { hideKeyboard, hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
 import { TitleBar } from '../ui/TitleBar';

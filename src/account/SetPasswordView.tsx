@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import { request } from '../net/request';
 import { hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { PRODUCT_NAME } from '../app/config';
-import { navigator } from '../app/navigator';
-import { startFlags } from '../app/start-flags';
+import { PRODUCT_NAME } from '../core/config';
+import { navigator } from '../core/navigator';
+import { startFlags } from '../core/start-flags';
 import { exitApp } from '../platform/exit';
 import { openOverlay } from '../ui/overlays';
 import { PillButton } from '../ui/PillButton';

@@ -1,6 +1,6 @@
-import { bus } from '../app/bus';
-import { navigator } from '../app/navigator';
-import { settings } from '../app/settings';
+import { bus } from '../core/bus';
+import { navigator } from '../core/navigator';
+import { settings } from '../core/settings';
 import { tokenFromLogin } from '../net/api-client';
 import { request } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { PRODUCT_NAME } from './config';
+import { PRODUCT_NAME } from '../core/config';
 import { exitStore } from '../platform/exit';
 import { NavigatorHost, useBrowserBack } from './NavigatorHost';
 import { OverlayHost } from './OverlayHost';

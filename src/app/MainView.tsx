@@ -2,17 +2,17 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { login } from '../account/login';
 import { useMessageStore } from '../me/message-store';
 import { openMessageView, refreshMessages } from '../me/messages';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { exitApp } from '../platform/exit';
 import { setAppBadge } from '../push/push-registration';
 import { showToast } from '../ui/toast';
 import type { UpdateDisplay } from '../update/UpdateProgressOverlay';
-import { setRootBackHandler } from './back';
-import { subscribe } from './bus';
+import { setRootBackHandler } from '../core/back';
+import { subscribe } from '../core/bus';
 import { doubleBack } from './double-back';
 import { onAppResumed } from './lifecycle';
-import { usePage } from './page-context';
-import { settings } from './settings';
+import { usePage } from '../core/page-context';
+import { settings } from '../core/settings';
 import { TabBar, type TabItem } from './TabBar';
 
 const CoursePage = lazy(() => import('../course/CoursePage'));

@@ -1,6 +1,6 @@
 import { createElement, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { navigator, navigatorStore, type PageEntry } from './navigator';
-import { PageContext } from './page-context';
+import { navigator, navigatorStore, type PageEntry } from '../core/navigator';
+import { PageContext } from '../core/page-context';
 import { routeTable } from './route-table';
 
 function Page({ page, isTop }: { page: PageEntry; isTop: boolean }) {

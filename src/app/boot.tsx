@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { watchLifecycle } from './lifecycle';
-import { navigator } from './navigator';
+import { navigator } from '../core/navigator';
 import { prefetchPages } from './route-table';
 import { startApp } from './start';
 

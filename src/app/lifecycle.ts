@@ -1,4 +1,4 @@
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 
 type Listener = () => void;
 const resumeListeners = new Set<Listener>();

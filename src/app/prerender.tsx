@@ -1,7 +1,7 @@
 import { renderToString } from 'react-dom/server';
-import { setLogSink } from '../net/log';
+import { setLogSink } from '../core/log';
 import { AppRoot } from './AppRoot';
-import { navigator } from './navigator';
+import { navigator } from '../core/navigator';
 
 /** The first-run screen as HTML, put into index.html at build time so it paints before any script runs. */
 export function renderFirstScreen(): string {

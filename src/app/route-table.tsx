@@ -1,7 +1,14 @@
 import { lazy, type ComponentType } from 'react';
 import { WelcomeView } from '../account/WelcomeView';
 import { WebPageView } from '../update/WebPageView';
-import type { RouteMap, RouteName } from './routes';
+import type { RouteMap, RouteName } from '../core/routes';
+// Each subsystem declares its pages beside its screens; these bring the declarations into every program
+// that sees the table.
+import type {} from '../account/routes';
+import type {} from '../course/routes';
+import type {} from '../me/routes';
+import type {} from '../update/routes';
+import type {} from './routes';
 
 type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
 

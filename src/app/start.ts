@@ -1,10 +1,10 @@
-import { appLog, setLogSwitch } from '../net/log';
+import { appLog, setLogSwitch } from '../core/log';
 import { documentsFile } from '../platform/files';
 import { lockPortrait } from '../platform/orientation';
 import { browserSecretStore } from '../platform/secrets';
-import { navigator } from './navigator';
-import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from './settings';
-import { deriveStartFlags, startFlags } from './start-flags';
+import { navigator } from '../core/navigator';
+import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
+import { deriveStartFlags, startFlags } from '../core/start-flags';
 
 /** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
 function rememberStartHint(hint: 'welcome' | 'other'): void {

@@ -1,6 +1,6 @@
 import { getToken } from '../net/api-client';
-import { bus } from './bus';
-import { navigator } from './navigator';
+import { bus } from '../core/bus';
+import { navigator } from '../core/navigator';
 
 // Browser journeys reach pages whose entry points come with later screens through this handle. It exists
 // only in the journey build (mode "e2e").

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { memo } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import type { CourseRecord } from './records';
 import type { BlockGridRows } from './time-blocks';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { bus, subscribe } from '../app/bus';
-import { PRODUCT_NAME } from '../app/config';
+import { bus, subscribe } from '../core/bus';
+import { PRODUCT_NAME } from '../core/config';
 import { useSession } from '../account/session';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { StatisticsView } from './StatisticsView';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { navigator } from '../app/navigator';
-import { appLog } from '../net/log';
+import { navigator } from '../core/navigator';
+import { appLog } from '../core/log';
 import { GLYPH, Icon } from '../ui/Icon';
 import { BestPerformanceView } from './BestPerformanceView';
 import { courseIdNumber, type CourseRecord } from './records';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSession, type TeacherSession } from '../account/session';
-import { bus } from '../app/bus';
+import { bus } from '../core/bus';
 import type { Outcome } from '../net/request';
 import CoursePage from './CoursePage';
 import { StatisticsView } from './StatisticsView';

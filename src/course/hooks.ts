@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { subscribe } from '../app/bus';
+import { subscribe } from '../core/bus';
 import { fetchLessonStudents } from './lesson-students';
 import type { CountRecord, LessonStudent } from './records';
 import { FIRST_COUNT_DELAY_MS, fetchCounts } from './statistics';

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
 import { showLoading, showToast } from '../ui/toast';
 import { decodeLessonAnswer, type LessonAnswer } from './records';

@@ -1,5 +1,5 @@
 import { isSignedIn } from '../net/api-client';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
 import { showToast } from '../ui/toast';
 import { decodeCountAnswer, type CountRecord } from './records';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../app/bus';
+import { bus } from '../core/bus';
 import type { LessonAnswer } from './records';
 import { lesson } from './test-lessons';
 import { DATE_CHECK_MS, WeekStore } from './week-store';

@@ -1,6 +1,6 @@
 import { isSignedIn } from '../net/api-client';
-import { bus } from '../app/bus';
-import { appLog } from '../net/log';
+import { bus } from '../core/bus';
+import { appLog } from '../core/log';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
 import type { CourseRecord, LessonAnswer } from './records';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../app/bus';
+import { bus } from '../core/bus';
 import { setSession } from '../account/session';
 import { apiClient, setToken } from '../net/api-client';
 import { useMessageStore } from './message-store';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { subscribe } from '../app/bus';
-import { appLog } from '../net/log';
+import { subscribe } from '../core/bus';
+import { appLog } from '../core/log';
 import { EmptyState } from '../ui/EmptyState';
 import { TitleBar } from '../ui/TitleBar';
 import { useMessageStore } from './message-store';

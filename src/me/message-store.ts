@@ -1,5 +1,19 @@
 import { create } from 'zustand';
-import type { MessageRecord } from './messages';
+
+/** One message of the message list, as the message page shows it. */
+export interface MessageRecord {
+  id: number;
+  organId: number;
+  organName: string;
+  mesStatus: number;
+  createTime: Date;
+  studentId: number;
+  studentName: string;
+  title: string;
+  alert: string;
+  fromUserid: number;
+  fromAccount: string;
+}
 
 /** App-wide message state, shared by the shell's badge, the Me page and the message page. */
 export interface MessageState {

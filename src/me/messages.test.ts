@@ -1,8 +1,8 @@
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../app/bus';
-import { installSettings, SettingsStore } from '../app/settings';
-import { startFlags } from '../app/start-flags';
+import { bus } from '../core/bus';
+import { installSettings, SettingsStore } from '../core/settings';
+import { startFlags } from '../core/start-flags';
 import { setSession, type TeacherSession } from '../account/session';
 import { apiClient, setToken } from '../net/api-client';
 import { memoryFile } from '../platform/files';

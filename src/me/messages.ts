@@ -1,27 +1,15 @@
 import { format } from 'date-fns';
-import { bus } from '../app/bus';
-import { navigator } from '../app/navigator';
-import { settings } from '../app/settings';
-import { startFlags } from '../app/start-flags';
+import { bus } from '../core/bus';
+import { navigator } from '../core/navigator';
+import { settings } from '../core/settings';
+import { startFlags } from '../core/start-flags';
 import { accountNumber } from '../account/session';
 import { getToken } from '../net/api-client';
 import { decode, int, isRecord, record, text } from '../net/decode';
 import { request } from '../net/request';
-import { useMessageStore } from './message-store';
+import { useMessageStore, type MessageRecord } from './message-store';
 
-export interface MessageRecord {
-  id: number;
-  organId: number;
-  organName: string;
-  mesStatus: number;
-  createTime: Date;
-  studentId: number;
-  studentName: string;
-  title: string;
-  alert: string;
-  fromUserid: number;
-  fromAccount: string;
-}
+export type { MessageRecord };
 
 const recordSchema = record({
   id: int(),

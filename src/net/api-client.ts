@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';

@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { appLog, debugLog } from './log';
+import { appLog, debugLog } from '../core/log';
 
 export type FailureKind =
   'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancelled' | 'other';

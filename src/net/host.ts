@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 
 // The host the API client talks to, kept apart from the client so that pages which only need the address
 // (web pages on the backend host) do not load the HTTP client.

@@ -3,7 +3,7 @@ import { documentsFolder, type BinaryFolder } from '../platform/files';
 import { compressImage, type ImageCompressor } from '../platform/image-compressor';
 import { apiClient, getToken } from './api-client';
 import { classifyFailure, failureText } from './failure';
-import { appLog } from './log';
+import { appLog } from '../core/log';
 
 // Stored pictures by path: fetched once from the backend, kept in the "eacache" folder, and held as object
 // URLs for the rest of the session so that a picture seen once needs neither a request nor a file read.

@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { appLog } from './log';
+import { appLog } from '../core/log';
 
 const NOWFILE_LIMIT = 200;
 

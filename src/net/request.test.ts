@@ -2,10 +2,10 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
-import { navigator, navigatorStore } from '../app/navigator';
+import { navigator, navigatorStore } from '../core/navigator';
 import { apiClient, getToken, replaceApiClient, setToken } from './api-client';
 import { REFUSED_TEXT } from './failure';
-import { setLogSink } from './log';
+import { setLogSink } from '../core/log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
 
 const toasts = vi.hoisted(() => [] as string[]);

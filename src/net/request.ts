@@ -1,7 +1,7 @@
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import { showLoading, showToast } from '../ui/toast';
 import { apiClient, getToken, setToken, TransportError } from './api-client';
-import { appLog, maskToken } from './log';
+import { appLog, maskToken } from '../core/log';
 
 export interface Envelope {
   success: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../app/bus';
-import { recentLog } from '../net/log';
+import { bus } from '../core/bus';
+import { recentLog } from '../core/log';
 import type { PlatformName } from '../platform/os';
 import { fakeBadge, fakePushPlatform } from '../platform/test-doubles';
 import {

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import { bus } from '../app/bus';
-import { config } from '../app/config';
+import { bus } from '../core/bus';
+import { config } from '../core/config';
 import { decode, int, isRecord, record } from '../net/decode';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { badgeService, type BadgeService } from '../platform/badge';
 import { platformName, type PlatformName } from '../platform/os';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import { OverlayHost } from '../app/OverlayHost';
 import { showPromptDialog } from './PromptDialog';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import { GLYPH, Icon } from './Icon';
 import { u } from './scale';
 import './title-bar.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
-import { pushBackHandler } from '../app/back';
+import { pushBackHandler } from '../core/back';
 
 // Layers above every page: dialogs, sheets and full-screen progress cards. Each one that is open takes the
 // next back press first.

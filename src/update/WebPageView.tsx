@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { appLog } from '../net/log';
+import { appLog } from '../core/log';
 import { TitleBar } from '../ui/TitleBar';
 import { u } from '../ui/scale';
 import { resolveWebAddress } from './agreements';

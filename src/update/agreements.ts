@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { currentHost } from '../net/host';
 
 export const USER_AGREEMENT = { title: '用户协议', path: '/user_agreement.html' } as const;

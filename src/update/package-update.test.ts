@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { recentLog } from '../net/log';
+import { recentLog } from '../core/log';
 import { InstallStatus, setPackageInstaller, type InstallEvent } from '../platform/package-installer';
 import { fakePackageInstaller } from '../platform/test-doubles';
 import {

@@ -1,5 +1,5 @@
-import { config } from '../app/config';
-import { appLog } from '../net/log';
+import { config } from '../core/config';
+import { appLog } from '../core/log';
 import {
   createWebPackageInstaller,
   installedPackageInstaller,

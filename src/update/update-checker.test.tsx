@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
-import { navigator } from '../app/navigator';
+import { config } from '../core/config';
+import { navigator } from '../core/navigator';
 import { OverlayHost } from '../app/OverlayHost';
 import { apiClient } from '../net/api-client';
 import { exitStore } from '../platform/exit';

@@ -1,4 +1,4 @@
-import { appLog } from '../net/log';
+import { appLog } from './log';
 import type { TextFile } from '../platform/files';
 import type { SecretStore } from '../platform/secrets';
 

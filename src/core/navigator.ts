@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { appLog } from '../net/log';
+import { appLog } from './log';
 import { exitApp } from '../platform/exit';
 import { rootHandler, topOverlay } from './back';
 import type { RouteMap, RouteName } from './routes';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLog, maskSecrets, setLogSink, setLogSwitch, type LogSink } from './log';
+import { appLog, maskSecrets, setLogSink, setLogSwitch, type LogSink } from '../core/log';
 import { loggableParams } from './request-log';
 
 function capture(): { pieces: string[]; restore: () => void } {

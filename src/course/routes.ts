@@ -1,0 +1,7 @@
+import type { CourseRecord } from './records';
+
+declare module '../core/routes' {
+  interface RouteMap {
+    LessonView: { course: CourseRecord };
+  }
+}
