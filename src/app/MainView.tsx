@@ -16,18 +16,12 @@ import { settings } from '../core/settings';
 import { TabBar, type TabItem } from './TabBar';
 
 const CoursePage = lazy(() => import('../course/CoursePage'));
+const StudentView = lazy(() => import('../student/StudentView'));
+const MeView = lazy(() => import('../me/MeView'));
 
 export const START_DELAY_MS = 200;
 export const TICK_MS = 1000;
 export const TICKS_PER_REFRESH = 60;
-
-function TabTitle({ title }: { title: string }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <h1 style={{ fontSize: 18, fontWeight: 600 }}>{title}</h1>
-    </div>
-  );
-}
 
 const TABS: { item: TabItem; page: () => ReactNode }[] = [
   {
@@ -44,7 +38,7 @@ const TABS: { item: TabItem; page: () => ReactNode }[] = [
       image: 'resources/images/tab/student.png',
       activeImage: 'resources/images/tab/student_active.png',
     },
-    page: () => <TabTitle title="学员" />,
+    page: () => <StudentView />,
   },
   {
     item: {
@@ -52,7 +46,7 @@ const TABS: { item: TabItem; page: () => ReactNode }[] = [
       image: 'resources/images/tab/me.png',
       activeImage: 'resources/images/tab/me_active.png',
     },
-    page: () => <TabTitle title="我的" />,
+    page: () => <MeView />,
   },
 ];
 

@@ -6,6 +6,7 @@ import type { RouteMap, RouteName } from '../core/routes';
 // that sees the table.
 import type {} from '../account/routes';
 import type {} from '../course/routes';
+import type {} from '../dev/routes';
 import type {} from '../me/routes';
 import type {} from '../update/routes';
 import type {} from './routes';
@@ -38,4 +39,10 @@ export const routeTable: RouteTable = {
   WebPageView,
   MessageView: lazyPage(() => import('../me/MessageView'), 'MessageView'),
   LessonView: lazyPage(() => import('../course/LessonView'), 'LessonView'),
+  ServiceOrganView: lazyPage(() => import('../me/ServiceOrganView'), 'ServiceOrganView'),
+  FeedbackView: lazyPage(() => import('../me/FeedbackView'), 'FeedbackView'),
+  SettingsView: lazyPage(() => import('../me/SettingsView'), 'SettingsView'),
+  AccountDeletionView: lazyPage(() => import('../me/AccountDeletionView'), 'AccountDeletionView'),
+  AboutView: lazyPage(() => import('../update/AboutView'), 'AboutView'),
+  DeveloperView: lazyPage(() => import('../dev/DeveloperView'), 'DeveloperView'),
 };

@@ -2,6 +2,10 @@
 declare module '../core/routes' {
   interface RouteMap {
     MessageView: {};
+    ServiceOrganView: {};
+    FeedbackView: {};
+    SettingsView: {};
+    AccountDeletionView: {};
   }
 }
 export {};

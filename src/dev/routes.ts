@@ -1,0 +1,7 @@
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+declare module '../core/routes' {
+  interface RouteMap {
+    DeveloperView: {};
+  }
+}
+export {};
