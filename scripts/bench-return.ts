@@ -1,0 +1,200 @@
+// Returning-teacher benchmark: a teacher who signed in before opens the app again. Each start is a cold
+// start of the browser on the same profile (its storage, caches and service worker kept), in headless
+// Chromium with 4x CPU throttling; measured from navigation to the first lesson drawn in the week view, and
+// to the moment the lesson answer of this start has arrived. Next to it, in the same run, a static page of
+// the same app server started the same way. Once with the demo backend answering at once and once with a
+// delay on every answer, in front of it, as on a phone network.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { createDemoServer } from '../server/demo-server';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium';
+import { median } from './bench/chromium';
+
+const STARTS = Number(process.env.BENCH_STARTS ?? 11);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+const DELAYS = (process.env.BENCH_DELAYS ?? '0,300').split(',').map(Number);
+const DIST = 'dist-bench/return';
+const BLANK = 'bench-blank.html';
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Forwards to the backend, holding each answer back by `delay.ms` (preflight checks too). */
+function delayingProxy(port: number, target: number, delay: { ms: number }) {
+  const server = createHttpServer((req, res) => {
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        setTimeout(() => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        }, delay.ms);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  return new Promise<{ close: () => Promise<void> }>((done) =>
+    server.listen(port, '127.0.0.1', () =>
+      done({
+        close: () =>
+          new Promise((closed) => {
+            server.close(() => closed());
+            server.closeAllConnections();
+          }),
+      }),
+    ),
+  );
+}
+
+/** In-page probe, set before any script: the time the first lesson cell is in the page. (A text, so the
+ * runner's function-name helpers stay out of the page.) */
+const LESSON_PROBE = `
+  const observer = new MutationObserver(() => {
+    if (window.__firstLesson === undefined && document.querySelector('.week-view .lesson-cell')) {
+      window.__firstLesson = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+async function coldStart(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page };
+}
+
+async function signInOnce(profile: string, appUrl: string): Promise<void> {
+  const { context, page } = await coldStart(profile);
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const login = page.locator('[data-route="LoginView"]');
+  await login.getByLabel('账号', { exact: true }).fill('13800138000');
+  await login.getByLabel('密码', { exact: true }).fill('123456');
+  const agree = login.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
+  // Let what the app keeps for the next start settle (the settings file, a service worker).
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  await context.close();
+}
+
+interface Sample {
+  lesson: number;
+  fresh: number;
+}
+
+async function returningStart(profile: string, appUrl: string): Promise<Sample> {
+  const { context, page } = await coldStart(profile);
+  try {
+    await page.addInitScript(LESSON_PROBE);
+    const answered = page.waitForResponse((r) => r.url().includes('/app/teacher_course'), {
+      timeout: 30_000,
+    });
+    await page.goto(appUrl);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstLesson?: number }).__firstLesson !== undefined,
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    );
+    await (await answered).finished();
+    return await page.evaluate(() => {
+      const lesson = (window as unknown as { __firstLesson: number }).__firstLesson;
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/app/teacher_course')) as PerformanceResourceTiming | undefined;
+      return { lesson, fresh: entry?.responseEnd ?? Number.NaN };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function staticStart(profile: string, url: string): Promise<number> {
+  const { context, page } = await coldStart(profile);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+  } finally {
+    await context.close();
+  }
+}
+
+// The app talks to the delaying proxy; the demo backend sits behind it on a free port.
+const proxyPort = Number(process.env.BENCH_API_PORT ?? 18851);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 15851);
+const apiPort = await freePort();
+execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VITE_API_HOST: `http://127.0.0.1:${proxyPort}`,
+    VITE_AGREEMENTS_HOST: `http://127.0.0.1:${proxyPort}`,
+  },
+});
+// The static page: a frame painted and marked, nothing else.
+writeFileSync(
+  join(DIST, BLANK),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><div id="root"></div><script>requestAnimationFrame(function () { performance.mark("first-screen"); });</script></body></html>',
+);
+
+const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });
+const delay = { ms: 0 };
+const proxy = await delayingProxy(proxyPort, apiPort, delay);
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+console.log(`returning starts: ${STARTS} cold starts each, CPU throttled ${THROTTLE}x`);
+try {
+  for (const delayMs of DELAYS) {
+    delay.ms = delayMs;
+    const appProfile = mkdtempSync(join(tmpdir(), 'vantelo-return-'));
+    const blankProfile = mkdtempSync(join(tmpdir(), 'vantelo-blank-'));
+    try {
+      await signInOnce(appProfile, server.appUrl!);
+      await staticStart(blankProfile, `${server.appUrl!}${BLANK}`);
+      const samples: Sample[] = [];
+      const blank: number[] = [];
+      for (let i = 0; i < STARTS; i++) {
+        samples.push(await returningStart(appProfile, server.appUrl!));
+        blank.push(await staticStart(blankProfile, `${server.appUrl!}${BLANK}`));
+      }
+      const lesson = median(samples.map((s) => s.lesson));
+      const fresh = median(samples.map((s) => s.fresh));
+      const still = median(blank);
+      console.log(`backend delay ${delayMs} ms per answer:`);
+      console.log(`  first lesson drawn:              median ${ms(lesson)}`);
+      console.log(`  this start's lessons arrived:    median ${ms(fresh)}`);
+      console.log(`  static page, first frame:        median ${ms(still)}`);
+      console.log(`  ratio first lesson / static page: ${(lesson / still).toFixed(2)} (goal <= 4)`);
+    } finally {
+      rmSync(appProfile, { recursive: true, force: true });
+      rmSync(blankProfile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await proxy.close();
+  await server.close();
+}
