@@ -33,34 +33,77 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+// One key for the secrets and for whatever else the app seals (the on-device cache); opened once.
+let keyed: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+function openKeyed(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+  keyed ??= (async () => {
+    const db = await openDb();
+    let key = (await tx(db, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
+    }
+    return { db, key };
+  })();
+  // A failed opening is tried again next time rather than kept.
+  keyed.catch(() => (keyed = undefined));
+  return keyed;
+}
+
 export function browserSecretStore(): SecretStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
-  const init = () =>
-    (ready ??= (async () => {
-      const db = await openDb();
-      let key = (await tx(db, 'readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
-      }
-      return { db, key };
-    })());
   return {
     async get(name) {
-      const { db, key } = await init();
+      const { db, key } = await openKeyed();
       const sealed = (await tx(db, 'readonly', (s) => s.get(name))) as Sealed | undefined;
       if (!sealed) return undefined;
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(plain);
     },
     async set(name, value) {
-      const { db, key } = await init();
+      const { db, key } = await openKeyed();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+    },
+  };
+}
+
+/** A text sealed with AES-GCM: the random nonce and the ciphertext with its tag. */
+export interface SealedText {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Seals texts under a key that never leaves the platform. `context` is bound into the seal (as the
+ * additional data), so a sealed text opens only under the context it was sealed for.
+ */
+export interface Sealer {
+  seal(text: string, context: string): Promise<SealedText>;
+  /** Rejects when the text was not sealed under this key and context, or was changed. */
+  open(sealed: SealedText, context: string): Promise<string>;
+}
+
+/** AES-GCM under the given key (a test key), or the secret store's non-extractable key. */
+export function aesSealer(keyOf: () => Promise<CryptoKey> = async () => (await openKeyed()).key): Sealer {
+  const additionalData = (context: string) => new TextEncoder().encode(context);
+  return {
+    async seal(text, context) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(context) },
+        await keyOf(),
+        new TextEncoder().encode(text),
+      );
+      return { iv, data };
+    },
+    async open(sealed, context) {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: additionalData(context) },
+        await keyOf(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
     },
   };
 }
