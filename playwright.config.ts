@@ -19,6 +19,8 @@ export default defineConfig({
     ...PHONE,
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     trace: 'off',
+    // The app's service worker has journeys of its own (e2e/offline.spec.ts); elsewhere it stays out.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

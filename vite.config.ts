@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -45,9 +46,30 @@ function prerenderFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The service worker precaches the whole build, so the app starts without a network. A new build waits
+ * until every window of the old one has closed (no skipWaiting): it is taken at the next start, never
+ * under a teacher's hands. The first worker takes the page it was installed from at once. The manifest is
+ * public/manifest.webmanifest. The app registers the worker itself (src/app/service-worker.ts).
+ */
+function offlineApp() {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    registerType: 'prompt',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      navigateFallback: 'index.html',
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), prerenderFirstScreen()],
+  plugins: [react(), prerenderFirstScreen(), offlineApp()],
   define,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },

@@ -4,6 +4,7 @@ import { AppRoot } from './AppRoot';
 import { watchLifecycle } from './lifecycle';
 import { navigator } from '../core/navigator';
 import { prefetchPages } from './route-table';
+import { registerServiceWorker } from './service-worker';
 import { startApp } from './start';
 
 export async function boot(): Promise<void> {
@@ -23,4 +24,5 @@ export async function boot(): Promise<void> {
     createRoot(root).render(app);
   }
   setTimeout(prefetchPages, 0);
+  registerServiceWorker();
 }
