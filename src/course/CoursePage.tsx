@@ -4,6 +4,7 @@ import { PRODUCT_NAME } from '../core/config';
 import { useSession } from '../account/session';
 import { appLog } from '../core/log';
 import { GLYPH, Icon } from '../ui/Icon';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { PillButton } from '../ui/PillButton';
 import { StatisticsView } from './StatisticsView';
 import { WeekView } from './WeekView';
@@ -124,6 +125,7 @@ export default function CoursePage() {
         <RefreshButton />
       </header>
       <div className="course-divider" />
+      <OfflineNotice />
       <div style={{ height: 'calc(12 * var(--u))', flex: 'none' }} />
       {organ && <ScheduleTabs />}
     </div>

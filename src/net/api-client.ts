@@ -10,7 +10,11 @@ export const RECEIVE_TIMEOUT_MS = 10000;
 
 /** Error carried through axios once the interceptor has turned it into the user text. */
 export class TransportError extends Error {
-  constructor(readonly text: string) {
+  /** `unreachable`: no answer came back at all (no network, refused, timed out), as opposed to a bad one. */
+  constructor(
+    readonly text: string,
+    readonly unreachable = false,
+  ) {
     super(text);
   }
 }
@@ -40,7 +44,8 @@ export class ApiClient {
       (error: unknown) => {
         const failure = classifyFailure(error);
         const identity = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-        return Promise.reject(new TransportError(reportFailure(failure, identity)));
+        const unreachable = failure.kind !== 'badResponse' && failure.kind !== 'cancelled';
+        return Promise.reject(new TransportError(reportFailure(failure, identity), unreachable));
       },
     );
     this.configure('');

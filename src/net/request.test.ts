@@ -5,6 +5,7 @@ import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { navigator, navigatorStore } from '../core/navigator';
 import { apiClient, getToken, replaceApiClient, setToken } from './api-client';
 import { REFUSED_TEXT } from './failure';
+import { onBackOnline, useConnectivity } from './connectivity';
 import { setLogSink } from '../core/log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
 
@@ -47,6 +48,7 @@ beforeEach(async () => {
   replaceApiClient('', server.apiUrl.replace(/\/+$/, ''));
   setToken('');
   toasts.length = 0;
+  useConnectivity.setState({ offline: false });
 });
 
 describe('request layer against the demo backend', () => {
@@ -148,6 +150,38 @@ describe('request layer against the demo backend', () => {
     replaceApiClient('', `http://127.0.0.1:${port}`);
     const outcome = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
     expect(outcome.envelope.errorMsg).toBe(REFUSED_TEXT);
+  });
+
+  it('offline, says so once; the next answer ends it and signals the way back once', async () => {
+    const port = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => done(free));
+      });
+    });
+    const back = vi.fn();
+    const off = onBackOnline(back);
+    replaceApiClient('', `http://127.0.0.1:${port}`);
+    const first = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
+    const second = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
+    expect(first).toMatchObject({ ok: false, unreachable: true });
+    expect(second).toMatchObject({ ok: false, unreachable: true });
+    expect(toasts).toEqual([REFUSED_TEXT]);
+    expect(useConnectivity.getState().offline).toBe(true);
+    replaceApiClient('', server.apiUrl.replace(/\/+$/, ''));
+    await signIn();
+    await signIn();
+    off();
+    expect(useConnectivity.getState().offline).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bad answer is no loss of the network', async () => {
+    await signIn();
+    await admin('/fault', { path: '/app/message/page', kind: 'http500' });
+    const outcome = await request('/app/message/page', { data: { account: '1' } });
+    expect(outcome).toMatchObject({ ok: false, unreachable: false });
+    expect(useConnectivity.getState().offline).toBe(false);
   });
 
   it('sends the map as query for get, as JSON body for post, and neither when empty', async () => {

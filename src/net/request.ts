@@ -2,6 +2,7 @@ import { navigator } from '../core/navigator';
 import { showLoading, showToast } from '../ui/toast';
 import { apiClient, getToken, setToken, TransportError } from './api-client';
 import { appLog, maskToken } from '../core/log';
+import { markContact, markUnreachable } from './connectivity';
 
 export interface Envelope {
   success: boolean;
@@ -21,7 +22,9 @@ export interface RequestOptions {
   onError?: (envelope: Envelope) => void;
 }
 
-export type Outcome = { ok: true; envelope: Envelope } | { ok: false; envelope: Envelope };
+/** `unreachable`: the request got no answer for want of a network. */
+export type Outcome =
+  { ok: true; envelope: Envelope } | { ok: false; envelope: Envelope; unreachable?: boolean };
 
 export const EXPIRED_TEXT = '已过期，请重新登录';
 export const LOADING_TEXT = '数据加载中...';
@@ -48,6 +51,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const spinner = loading ? showLoading(LOADING_TEXT) : undefined;
 
   let outcome: Outcome;
+  // Offline, one failure text says so; the ones after it would only pile up under the offline notice.
+  let knownOffline = false;
   try {
     const response = await apiClient().http.request<unknown>({
       url: path,
@@ -56,11 +61,18 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       data: method !== 'get' && hasData ? data : undefined,
     });
     spinner?.close();
+    markContact();
     outcome = interpret(response.status, response.data);
   } catch (error) {
     spinner?.close();
     if (error instanceof TransportError) {
-      outcome = { ok: false, envelope: { success: false, errorMsg: error.text } };
+      if (error.unreachable) knownOffline = markUnreachable();
+      else markContact();
+      outcome = {
+        ok: false,
+        envelope: { success: false, errorMsg: error.text },
+        unreachable: error.unreachable,
+      };
     } else {
       appLog(`request ${path} failed: ${String(error)}`);
       outcome = { ok: false, envelope: { success: false } };
@@ -84,7 +96,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
   appLog(`HttpReq.token::${maskToken(getToken())}`);
   const message = outcome.envelope.errorMsg;
-  if (showErrorToast && !outcome.ok && typeof message === 'string' && message !== '') showToast(message);
+  if (showErrorToast && !knownOffline && !outcome.ok && typeof message === 'string' && message !== '')
+    showToast(message);
   return outcome;
 }
 

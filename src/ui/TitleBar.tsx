@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../core/navigator';
 import { GLYPH, Icon } from './Icon';
+import { OfflineNotice } from './OfflineNotice';
 import { u } from './scale';
 import './title-bar.css';
 
@@ -18,16 +19,24 @@ export function TitleBar({
 }) {
   const canGoBack = back && navigator.depth() > 1;
   return (
-    <header className="title-bar" style={{ height: u(height) }}>
-      <div className="title-bar-side">
-        {canGoBack && (
-          <button type="button" className="title-bar-back" aria-label="返回" onClick={() => navigator.back()}>
-            <Icon code={GLYPH.arrowBackIos} size={20} />
-          </button>
-        )}
-      </div>
-      <h1 className="title-bar-title">{title}</h1>
-      <div className="title-bar-side title-bar-right">{right}</div>
-    </header>
+    <>
+      <header className="title-bar" style={{ height: u(height) }}>
+        <div className="title-bar-side">
+          {canGoBack && (
+            <button
+              type="button"
+              className="title-bar-back"
+              aria-label="返回"
+              onClick={() => navigator.back()}
+            >
+              <Icon code={GLYPH.arrowBackIos} size={20} />
+            </button>
+          )}
+        </div>
+        <h1 className="title-bar-title">{title}</h1>
+        <div className="title-bar-side title-bar-right">{right}</div>
+      </header>
+      <OfflineNotice />
+    </>
   );
 }

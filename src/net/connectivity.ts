@@ -1,0 +1,73 @@
+import { create } from 'zustand';
+
+/** Whether the backend can be reached, as the browser and the last requests tell. */
+export interface Connectivity {
+  /** The browser says offline, or the last request got no answer at all. */
+  offline: boolean;
+  /** When the backend last answered, or when the data on screen was kept; undefined when unknown. */
+  lastContact: Date | undefined;
+  /** The signed-in teacher's pages are on screen (the notice belongs there, not on the login page). */
+  shellOpen: boolean;
+}
+
+export const useConnectivity = create<Connectivity>(() => ({
+  offline: typeof window !== 'undefined' && window.navigator.onLine === false,
+  lastContact: undefined,
+  shellOpen: false,
+}));
+
+const backListeners = new Set<() => void>();
+// One refresh per stretch offline: set once the way back has been signalled, cleared by the next failure.
+let signalled = false;
+
+function signalBack(): void {
+  if (signalled) return;
+  signalled = true;
+  for (const listener of [...backListeners]) listener();
+}
+
+/** Runs `listener` once each time the network comes back after being lost. */
+export function onBackOnline(listener: () => void): () => void {
+  backListeners.add(listener);
+  return () => backListeners.delete(listener);
+}
+
+/** The backend answered (whatever it said). */
+export function markContact(at: Date = new Date()): void {
+  const { offline } = useConnectivity.getState();
+  useConnectivity.setState({ offline: false, lastContact: at });
+  if (offline) signalBack();
+  signalled = false;
+}
+
+/** A request got no answer for want of a network. Returns whether the app already knew it was offline. */
+export function markUnreachable(): boolean {
+  const { offline } = useConnectivity.getState();
+  signalled = false;
+  if (!offline) useConnectivity.setState({ offline: true });
+  return offline;
+}
+
+/** The data on screen was kept at `savedAt`: the notice names that time until the backend answers. */
+export function noteKeptAt(savedAt: Date): void {
+  const { lastContact } = useConnectivity.getState();
+  if (!lastContact) useConnectivity.setState({ lastContact: savedAt });
+}
+
+export function setShellOpen(shellOpen: boolean): void {
+  useConnectivity.setState({ shellOpen });
+}
+
+/** Follows the browser's own online and offline events. */
+export function watchBrowserConnectivity(target: Window = window): () => void {
+  const offline = () => markUnreachable();
+  const online = () => {
+    if (useConnectivity.getState().offline) signalBack();
+  };
+  target.addEventListener('offline', offline);
+  target.addEventListener('online', online);
+  return () => {
+    target.removeEventListener('offline', offline);
+    target.removeEventListener('online', online);
+  };
+}
