@@ -5,6 +5,7 @@ import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
 import { deriveStartFlags, startFlags } from '../core/start-flags';
+import { openLastKnown, showKept } from './last-known';
 
 /** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
 function rememberStartHint(hint: 'welcome' | 'other'): void {
@@ -29,7 +30,9 @@ export async function startApp(): Promise<void> {
   }
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
-  await lockPortrait();
+  openLastKnown();
+  const returning = !startFlags.needConsent && startFlags.hasAccount;
+  await Promise.all([lockPortrait(), returning ? showKept() : undefined]);
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
   else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });
   else navigator.replaceAll('LoginView', {});

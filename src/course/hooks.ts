@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { subscribe } from '../core/bus';
+import { recallCounts } from './kept';
 import { fetchLessonStudents } from './lesson-students';
 import type { CountRecord, LessonStudent } from './records';
 import { FIRST_COUNT_DELAY_MS, fetchCounts } from './statistics';
@@ -9,10 +10,17 @@ export function useCounts(): CountRecord[] {
   const [records, setRecords] = useState<CountRecord[]>([]);
   useEffect(() => {
     let live = true;
+    let answered = false;
+    // What was kept at the last connection shows until the first answer.
+    void recallCounts().then((kept) => {
+      if (live && kept && !answered) setRecords(kept.value);
+    });
     // Answers replace the list as they arrive: with overlapping loads the last one to arrive wins.
     const load = () =>
       void fetchCounts().then((next) => {
-        if (live && next) setRecords(next);
+        if (!live || !next) return;
+        answered = true;
+        setRecords(next);
       });
     const timer = setTimeout(load, FIRST_COUNT_DELAY_MS);
     const offs = [

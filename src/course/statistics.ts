@@ -2,6 +2,7 @@ import { isSignedIn } from '../net/api-client';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
 import { showToast } from '../ui/toast';
+import { keepCounts } from './kept';
 import { decodeCountAnswer, type CountRecord } from './records';
 
 export const COUNT_PATH = '/app/tea_course_count';
@@ -24,5 +25,6 @@ export async function fetchCounts(): Promise<CountRecord[] | undefined> {
     showToast(UNREADABLE_TEXT);
     return undefined;
   }
+  void keepCounts(answer.value);
   return answer.value;
 }

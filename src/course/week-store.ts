@@ -1,9 +1,12 @@
 import { isSignedIn } from '../net/api-client';
 import { bus } from '../core/bus';
 import { appLog } from '../core/log';
+import { noteKeptAt } from '../net/connectivity';
+import type { Kept } from '../store/sealed-cache';
+import { keepWeek, recallWeek, type KeptWeek } from './kept';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
-import type { CourseRecord, LessonAnswer } from './records';
+import type { CourseRecord, LessonAnswer, TeacherTitle } from './records';
 import { blockGrid, splitWeek, type BlockGridRows } from './time-blocks';
 import {
   currentWeek,
@@ -44,6 +47,9 @@ export interface WeekStoreOptions {
   now?: () => Date;
   fetch?: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
   signedIn?: () => boolean;
+  /** The lessons kept on the device at the last connection, and where fresh ones are kept. */
+  recallKept?: () => Promise<Kept<KeptWeek> | undefined>;
+  keep?: (week: KeptWeek) => void;
 }
 
 const EMPTY_GRIDS: WeekGrids = (() => {
@@ -68,11 +74,19 @@ export class WeekStore {
   private readonly now: () => Date;
   private readonly fetch: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
   private readonly signedIn: () => boolean;
+  private readonly recallKept: () => Promise<Kept<KeptWeek> | undefined>;
+  private readonly keep: (week: KeptWeek) => void;
+  /** The kept lessons are on screen: they are split and paged like loaded ones until an answer comes. */
+  private showsKept = false;
+  private answered = false;
+  private title: TeacherTitle | undefined;
 
   constructor(options: WeekStoreOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.fetch = options.fetch ?? fetchLessons;
     this.signedIn = options.signedIn ?? isSignedIn;
+    this.recallKept = options.recallKept ?? recallWeek;
+    this.keep = options.keep ?? ((week) => void keepWeek(week));
     this.window = windowAround(weekOf(this.now()).start);
     this.snapshot = this.makeSnapshot();
   }
@@ -146,7 +160,7 @@ export class WeekStore {
 
   private turn(query: WindowQuery): Promise<void> {
     // The blocks follow the new week at once; an answer for the window's new edge re-splits them again.
-    if (this.signedIn()) this.split();
+    if (this.signedIn() || this.showsKept) this.split();
     this.publish();
     return this.query(query);
   }
@@ -159,11 +173,20 @@ export class WeekStore {
     { from, to, fetch }: WindowQuery,
     before?: { lessons: CourseRecord[]; ids: Set<string> },
   ): Promise<void> {
-    if (!this.signedIn()) return;
+    if (!this.signedIn()) {
+      if (this.showsKept) {
+        this.split();
+        this.publish();
+      }
+      return;
+    }
     if (fetch) {
       const answer = await this.fetch(from, to);
-      if (answer) this.merge(answer);
-      else if (before && this.lessons.length === 0) {
+      if (answer) {
+        this.answered = true;
+        this.merge(answer);
+        this.keep({ lessons: this.lessons, title: this.title });
+      } else if (before && this.lessons.length === 0) {
         this.lessons = before.lessons;
         this.ids = before.ids;
         this.grids.clear();
@@ -173,8 +196,26 @@ export class WeekStore {
     this.publish();
   }
 
+  /** Draws the lessons kept at the last connection, unless an answer came first. */
+  async showKept(): Promise<void> {
+    const kept = await this.recallKept().catch(() => undefined);
+    if (!kept || this.answered || this.lessons.length > 0) return;
+    this.showsKept = true;
+    noteKeptAt(kept.savedAt);
+    this.lessons = [...kept.value.lessons];
+    this.ids = new Set(this.lessons.map((l) => l.courseId));
+    this.title = kept.value.title;
+    this.grids.clear();
+    if (this.title) bus.emit('teacher-title', this.title);
+    this.split();
+    this.publish();
+  }
+
   private merge(answer: LessonAnswer): void {
-    if (answer.title) bus.emit('teacher-title', answer.title);
+    if (answer.title) {
+      this.title = answer.title;
+      bus.emit('teacher-title', answer.title);
+    }
     let added = false;
     for (const lesson of answer.lessons) {
       if (this.ids.has(lesson.courseId)) continue;
@@ -222,6 +263,7 @@ export class WeekStore {
   /** Starts the view: the first load after a short delay, and the events that reload it. */
   start(): () => void {
     appLog('_CourseViewState initState');
+    void this.showKept();
     const timer = setTimeout(() => void this.load(), FIRST_QUERY_DELAY_MS);
     const reload = () => void this.reload();
     bus.on('refresh-courses', reload);

@@ -87,9 +87,19 @@ export function isSignedIn(): boolean {
   return currentToken !== '';
 }
 
+const signedOutListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a held token is dropped (logout, an expired sign-in). */
+export function onSignedOut(listener: () => void): () => void {
+  signedOutListeners.add(listener);
+  return () => signedOutListeners.delete(listener);
+}
+
 export function setToken(token: string): void {
+  const signedOut = currentToken !== '' && token === '';
   currentToken = token;
   client.configure(token);
+  if (signedOut) for (const listener of [...signedOutListeners]) listener();
 }
 
 const MIN_TOKEN_LENGTH = 11;

@@ -1,0 +1,113 @@
+// Wires the sealed cache into the app: what is kept (the session, the messages; the course screens keep
+// their own), when it is emptied, and what a returning start draws before the automatic sign-in answers.
+import * as v from 'valibot';
+import { useSession, setSession, type TeacherSession } from '../account/session';
+import { appLog } from '../core/log';
+import { settings } from '../core/settings';
+import { useMessageStore, type MessageRecord } from '../me/message-store';
+import { isSignedIn, onSignedOut } from '../net/api-client';
+import { noteKeptAt } from '../net/connectivity';
+import { aesSealer } from '../platform/secrets';
+import { forget, installLastKnown, keep, recall } from '../store/last-known';
+import { indexedDbBackend, SealedCache } from '../store/sealed-cache';
+
+/** How long a returning start waits for the kept data before it draws without it. */
+export const KEPT_WAIT_MS = 300;
+
+const sessionSchema = v.object({
+  id: v.number(),
+  roles: v.array(v.picklist(['leader', 'organ', 'teacher'])),
+  account: v.optional(v.string()),
+  displayName: v.string(),
+  avatar: v.string(),
+  organisations: v.array(v.object({ name: v.optional(v.string()), address: v.optional(v.string()) })),
+});
+
+const messagesSchema = v.object({
+  unreadCount: v.number(),
+  messageList: v.array(
+    v.object({
+      id: v.number(),
+      organId: v.number(),
+      organName: v.string(),
+      mesStatus: v.number(),
+      createTime: v.date(),
+      studentId: v.number(),
+      studentName: v.string(),
+      title: v.string(),
+      alert: v.string(),
+      fromUserid: v.number(),
+      fromAccount: v.string(),
+    }),
+  ),
+});
+
+interface KeptMessages {
+  unreadCount: number;
+  messageList: MessageRecord[];
+}
+
+const storedAccount = () => settings().get('acc') ?? '';
+
+/** Installs the cache and what keeps it: fresh sessions and messages are kept, a sign-out empties it. */
+export function openLastKnown(): void {
+  let cache: SealedCache | undefined;
+  try {
+    cache = typeof indexedDB === 'undefined' ? undefined : new SealedCache(indexedDbBackend(), aesSealer());
+  } catch (error) {
+    appLog(`sealed cache dropped: ${String(error)}`);
+  }
+  installLastKnown(cache, {
+    signedIn: () => (isSignedIn() ? storedAccount() : ''),
+    stored: storedAccount,
+  });
+  useSession.subscribe(({ session }, before) => {
+    if (session && session !== before.session) void keep('session', session);
+  });
+  useMessageStore.subscribe((now, before) => {
+    if (now.unreadCount === before.unreadCount && now.messageList === before.messageList) return;
+    void keep('messages', {
+      unreadCount: now.unreadCount,
+      messageList: now.messageList,
+    } satisfies KeptMessages);
+  });
+  onSignedOut(() => void forget());
+}
+
+/** Empties the cache: the automatic sign-in failed for a reason other than the network. */
+export function forgetKept(): Promise<void> {
+  return forget();
+}
+
+async function take<T>(
+  name: 'session' | 'messages',
+  schema: v.GenericSchema<unknown, T>,
+  apply: (value: T) => void,
+) {
+  const kept = await recall(name);
+  if (!kept) return;
+  const parsed = v.safeParse(schema, kept.value);
+  if (!parsed.success) return;
+  noteKeptAt(kept.savedAt);
+  apply(parsed.output);
+}
+
+/**
+ * A returning start: the kept session (title bar) and messages (badge) are put in place before the first
+ * frame of the shell, waiting at most KEPT_WAIT_MS; the requests then run as without them.
+ */
+export async function showKept(): Promise<void> {
+  const work = Promise.all([
+    take('session', sessionSchema, (session) => {
+      if (!useSession.getState().session)
+        setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
+    }),
+    take('messages', messagesSchema, (messages) => {
+      const state = useMessageStore.getState();
+      if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
+    }),
+  ]).catch((error: unknown) => appLog(`kept data not shown: ${String(error)}`));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((done) => (timer = setTimeout(done, KEPT_WAIT_MS)))]);
+  clearTimeout(timer);
+}
