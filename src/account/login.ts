@@ -2,7 +2,7 @@ import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { tokenFromLogin } from '../net/api-client';
-import { request } from '../net/request';
+import { request, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../ui/toast';
 import { decodeTeacherSession, setSession } from './session';
@@ -31,6 +31,13 @@ export async function login(account: string, password: string, manual: boolean):
       }
     },
   });
+  // Offline, the automatic sign-in leaves the teacher in the shell with the kept data; it runs again when
+  // the network comes back. The offline notice says what a failure text would.
+  const offlineStart = (outcome: Outcome) => !manual && !outcome.ok && outcome.unreachable === true;
+  if (offlineStart(signIn)) {
+    loading.close();
+    return false;
+  }
   if (!signIn.ok) {
     const { errorCode, errorMsg = '' } = signIn.envelope;
     loading.close();
@@ -51,6 +58,7 @@ export async function login(account: string, password: string, manual: boolean):
     },
   });
   loading.close();
+  if (offlineStart(profile)) return false;
   if (profile.ok) {
     if (manual) navigator.replaceAll('MainView', { needLogin: false });
     bus.emit('profile-loaded');

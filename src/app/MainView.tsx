@@ -14,6 +14,9 @@ import { onAppResumed } from './lifecycle';
 import { usePage } from '../core/page-context';
 import { settings } from '../core/settings';
 import { TabBar, type TabItem } from './TabBar';
+import { bus } from '../core/bus';
+import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
+import { forgetKept } from './last-known';
 
 const CoursePage = lazy(() => import('../course/CoursePage'));
 const StudentView = lazy(() => import('../student/StudentView'));
@@ -87,19 +90,42 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
         .catch((error: unknown) => appLog(`update check failed: ${String(error)}`));
     };
 
+    // Left undone when the automatic sign-in found no network; then it runs again when the network is back.
+    let signInPending = needLogin;
+    const signIn = () => {
+      const acc = settings().get('acc') ?? '';
+      const password = settings().get('password') ?? '';
+      void login(acc, password, false).then((signedIn) => {
+        if (disposed) return;
+        if (!signedIn) {
+          // the sign-in was refused: what was kept for this teacher is not shown again
+          if (!useConnectivity.getState().offline) {
+            signInPending = false;
+            void forgetKept();
+          }
+          return;
+        }
+        signInPending = false;
+        void refreshMessages();
+        checkForUpdate();
+      });
+    };
     const start = setTimeout(() => {
       if (!needLogin) {
         checkForUpdate();
         return;
       }
-      const acc = settings().get('acc') ?? '';
-      const password = settings().get('password') ?? '';
-      void login(acc, password, false).then((signedIn) => {
-        if (!signedIn || disposed) return;
-        void refreshMessages();
-        checkForUpdate();
-      });
+      signIn();
     }, START_DELAY_MS);
+    setShellOpen(true);
+    // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
+    const offBack = onBackOnline(() => {
+      if (signInPending) signIn();
+      else {
+        bus.emit('refresh-courses');
+        void refreshMessages();
+      }
+    });
 
     let ticks = 0;
     const tick = setInterval(() => {
@@ -122,6 +148,8 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       offUnread();
       offPush();
       offResumed();
+      offBack();
+      setShellOpen(false);
       appLog('MainView dispose');
     };
   }, [needLogin]);

@@ -6,6 +6,7 @@ import { navigator } from '../core/navigator';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
 import { deriveStartFlags, startFlags } from '../core/start-flags';
 import { openLastKnown, showKept } from './last-known';
+import { watchBrowserConnectivity } from '../net/connectivity';
 
 /** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
 function rememberStartHint(hint: 'welcome' | 'other'): void {
@@ -19,6 +20,7 @@ function rememberStartHint(hint: 'welcome' | 'other'): void {
 /** From process start to the first page: settings, start flags, orientation, first route. */
 export async function startApp(): Promise<void> {
   setLogSwitch(true);
+  watchBrowserConnectivity();
   const store = new SettingsStore(documentsFile(SETTINGS_FOLDER, SETTINGS_FILE), browserSecretStore());
   installSettings(store);
   let loaded = false;

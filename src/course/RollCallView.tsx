@@ -1,3 +1,5 @@
+import { useConnectivity } from '../net/connectivity';
+import { EmptyState } from '../ui/EmptyState';
 import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -7,6 +9,8 @@ import type { LessonStudent } from './records';
 
 export const AVATAR_PLACEHOLDER = 'resources/images/logo1024.png';
 const none = (): LessonStudent[] => [];
+/** Marks need the backend's list: without a network the page says so instead of showing none. */
+export const ROLL_CALL_OFFLINE_TEXT = '点名需要网络连接，联网后会自动加载学员';
 
 /** The bar over the bottom of a lesson tab; "确认提交" has nothing to send yet, only its tap block. */
 export function SubmitBar() {
@@ -21,7 +25,8 @@ export function SubmitBar() {
 
 /** Roll call: one card per student; a tap marks or unmarks the student (marks stay on this page). */
 export function RollCallView({ courseId }: { courseId: number }) {
-  const [students, change] = useLessonStudents(ROLL_CALL_PATH, courseId, none);
+  const [students, change, loaded] = useLessonStudents(ROLL_CALL_PATH, courseId, none);
+  const offline = useConnectivity((s) => s.offline);
   const toggle = (index: number) =>
     change((list) =>
       list.map((s, i) => (i === index ? { ...s, mentionType: toggledMark(s.mentionType) } : s)),
@@ -29,6 +34,7 @@ export function RollCallView({ courseId }: { courseId: number }) {
   return (
     <div className="lesson-tab-page">
       <div className="lesson-scroll">
+        {offline && !loaded && <EmptyState text={ROLL_CALL_OFFLINE_TEXT} />}
         <div className="roll-grid">
           {students.map((s, i) => (
             <button

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { subscribe } from '../core/bus';
+import { onBackOnline } from '../net/connectivity';
 import { recallCounts } from './kept';
 import { fetchLessonStudents } from './lesson-students';
 import type { CountRecord, LessonStudent } from './records';
@@ -37,21 +38,37 @@ export function useCounts(): CountRecord[] {
   return records;
 }
 
-/** A lesson's students from `path`, loaded once when the page opens; `initial` shows until the answer. */
+/**
+ * A lesson's students from `path`, loaded once when the page opens; `initial` shows until the answer. A
+ * page opened without a network loads them when the network (or the sign-in) is back. The third value
+ * says whether the backend's list has arrived.
+ */
 export function useLessonStudents(
   path: string,
   courseId: number,
   initial: () => LessonStudent[],
-): [LessonStudent[], (change: (list: LessonStudent[]) => LessonStudent[]) => void] {
+): [LessonStudent[], (change: (list: LessonStudent[]) => LessonStudent[]) => void, boolean] {
   const [students, setStudents] = useState(initial);
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void fetchLessonStudents(path, courseId).then((next) => {
-      if (live && next) setStudents(next);
-    });
+    let done = false;
+    const load = () =>
+      void fetchLessonStudents(path, courseId).then((next) => {
+        if (!live || !next) return;
+        done = true;
+        setLoaded(true);
+        setStudents(next);
+      });
+    load();
+    const again = () => {
+      if (!done) load();
+    };
+    const offs = [onBackOnline(again), subscribe('profile-loaded', again)];
     return () => {
       live = false;
+      for (const off of offs) off();
     };
   }, [path, courseId]);
-  return [students, setStudents];
+  return [students, setStudents, loaded];
 }
