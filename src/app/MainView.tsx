@@ -96,15 +96,9 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       const acc = settings().get('acc') ?? '';
       const password = settings().get('password') ?? '';
       void login(acc, password, false).then((signedIn) => {
-        if (disposed) return;
-        if (!signedIn) {
-          // the sign-in was refused: what was kept for this teacher is not shown again
-          if (!useConnectivity.getState().offline) {
-            signInPending = false;
-            void forgetKept();
-          }
-          return;
-        }
+        // refused (not for want of a network): what was kept for this teacher is not shown again
+        if (!signedIn && !useConnectivity.getState().offline) void forgetKept();
+        if (disposed || !signedIn) return;
         signInPending = false;
         void refreshMessages();
         checkForUpdate();

@@ -10,10 +10,14 @@ export const RECEIVE_TIMEOUT_MS = 10000;
 
 /** Error carried through axios once the interceptor has turned it into the user text. */
 export class TransportError extends Error {
-  /** `unreachable`: no answer came back at all (no network, refused, timed out), as opposed to a bad one. */
+  /**
+   * `unreachable`: no answer came back at all (no network, refused, timed out); `answered`: the server
+   * answered, with a bad status. A cancelled request is neither.
+   */
   constructor(
     readonly text: string,
     readonly unreachable = false,
+    readonly answered = false,
   ) {
     super(text);
   }
@@ -44,8 +48,9 @@ export class ApiClient {
       (error: unknown) => {
         const failure = classifyFailure(error);
         const identity = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-        const unreachable = failure.kind !== 'badResponse' && failure.kind !== 'cancelled';
-        return Promise.reject(new TransportError(reportFailure(failure, identity), unreachable));
+        const answered = failure.kind === 'badResponse';
+        const unreachable = !answered && failure.kind !== 'cancelled';
+        return Promise.reject(new TransportError(reportFailure(failure, identity), unreachable, answered));
       },
     );
     this.configure('');

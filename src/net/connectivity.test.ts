@@ -55,3 +55,15 @@ it('names the time the shown data was kept until the backend answers', () => {
   noteKeptAt(kept);
   expect(useConnectivity.getState().lastContact).toEqual(now);
 });
+
+it('an answer after the browser only said offline refreshes nothing: no request went unanswered', () => {
+  const back = vi.fn();
+  const off = onBackOnline(back);
+  const unwatch = watchBrowserConnectivity(window);
+  window.dispatchEvent(new Event('offline'));
+  markContact();
+  expect(back).not.toHaveBeenCalled();
+  expect(useConnectivity.getState().offline).toBe(false);
+  unwatch();
+  off();
+});

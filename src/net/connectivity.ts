@@ -19,6 +19,8 @@ export const useConnectivity = create<Connectivity>(() => ({
 const backListeners = new Set<() => void>();
 // One refresh per stretch offline: set once the way back has been signalled, cleared by the next failure.
 let signalled = false;
+// A request went unanswered since the last contact: the next answer means there is something to refresh.
+let missed = false;
 
 function signalBack(): void {
   if (signalled) return;
@@ -34,15 +36,16 @@ export function onBackOnline(listener: () => void): () => void {
 
 /** The backend answered (whatever it said). */
 export function markContact(at: Date = new Date()): void {
-  const { offline } = useConnectivity.getState();
   useConnectivity.setState({ offline: false, lastContact: at });
-  if (offline) signalBack();
+  if (missed) signalBack();
+  missed = false;
   signalled = false;
 }
 
 /** A request got no answer for want of a network. Returns whether the app already knew it was offline. */
 export function markUnreachable(): boolean {
   const { offline } = useConnectivity.getState();
+  missed = true;
   signalled = false;
   if (!offline) useConnectivity.setState({ offline: true });
   return offline;
@@ -60,7 +63,7 @@ export function setShellOpen(shellOpen: boolean): void {
 
 /** Follows the browser's own online and offline events. */
 export function watchBrowserConnectivity(target: Window = window): () => void {
-  const offline = () => markUnreachable();
+  const offline = () => useConnectivity.setState({ offline: true });
   const online = () => {
     if (useConnectivity.getState().offline) signalBack();
   };

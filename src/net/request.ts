@@ -67,7 +67,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     spinner?.close();
     if (error instanceof TransportError) {
       if (error.unreachable) knownOffline = markUnreachable();
-      else markContact();
+      else if (error.answered) markContact();
       outcome = {
         ok: false,
         envelope: { success: false, errorMsg: error.text },

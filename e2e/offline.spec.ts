@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { admin, expect, NO_ORGAN_ACCOUNT, requestsTo, signIn, test, watchErrors } from './fixtures';
+
+// The installable app without a network: the service worker, the sealed cache of the last known data, the
+// offline notice and the way back online. These journeys let the app's worker run.
+test.use({ serviceWorkers: 'allow' });
+
+const NOTICE = /^网络未连接，显示的是 \d\d-\d\d \d\d:\d\d 上次联网时的数据$/;
+const FAILURE_TEXTS = ['网络异常', '连接到服务器被拒绝', '连接超时', '响应超时'];
+
+const week = (page: Page) => page.locator('.week-view');
+
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** The names of the cache's records, read straight from IndexedDB. */
+async function cachedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const req = indexedDB.open('vantelo-cache');
+        req.onerror = () => fail(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('sealed')) return done([]);
+          const keys = db.transaction('sealed').objectStore('sealed').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            done((keys.result as string[]).sort());
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Everything the page's origin keeps, as text: every IndexedDB store (bytes read as UTF-8), web storage,
+ * the files of the private file system and the service worker's caches.
+ */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
+      if (Array.isArray(value)) return value.map(asText).join(' ');
+      if (typeof value === 'object' && value !== null)
+        return Object.entries(value)
+          .map(([k, v]) => `${k}:${asText(v)}`)
+          .join(' ');
+      return String(value);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => done(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((done) => {
+          const req = db.transaction(store).objectStore(store).getAll();
+          req.onsuccess = () => done(req.result);
+        });
+        parts.push(`${name}/${store}: ${values.map(asText).join(' ')}`);
+      }
+      db.close();
+    }
+    for (const storage of [localStorage, sessionStorage])
+      for (let i = 0; i < storage.length; i++)
+        parts.push(`${storage.key(i)}=${storage.getItem(storage.key(i)!)}`);
+    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else
+          parts.push(`${path}/${name}: ${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        const type = response?.headers.get('content-type') ?? '';
+        // the app's own files; only answers of another kind could hold the teacher's data
+        if (!/javascript|css|html|image|font|manifest/.test(type))
+          parts.push(`${request.url}: ${await response?.text()}`);
+        else parts.push(request.url);
+      }
+    }
+    return parts.join('\n');
+  });
+}
+
+/** Signs in and waits until the week, the session and the messages are kept. */
+async function signInAndKeep(page: Page): Promise<string[]> {
+  await signIn(page);
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  // (the messages come with the minute's refresh after a sign-in on the login page)
+  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'session', 'week']);
+  await controlledByWorker(page);
+  return week(page).locator('.lesson-class').allTextContents();
+}
+
+test('the worker controls the page after the first load, and an offline reload starts the app', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await controlledByWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+});
+
+test('offline restart: the kept week, title and notice; tabs switch; back online one refresh replaces it', async ({
+  page,
+  context,
+}) => {
+  const errors = watchErrors(page);
+  const classes = await signInAndKeep(page);
+  const shownOrgan = await page.locator('.course-organ').textContent();
+  const logins = (await requestsTo('/app/teacher_login')).length;
+  const lessons = (await requestsTo('/app/teacher_course')).length;
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
+  await expect(page.locator('.course-organ')).toHaveText(shownOrgan ?? '');
+  await expect(page.getByRole('status')).toHaveText(NOTICE);
+  await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+
+  // paging and the tabs work on the kept data
+  await page.getByRole('button', { name: '下一周' }).click();
+  await page.getByRole('button', { name: '上一周' }).click();
+  expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
+  const tabs = page.locator('[data-route="MainView"]');
+  await tabs.getByRole('tab', { name: '学员' }).click();
+  await tabs.getByRole('tab', { name: '我的' }).click();
+  await tabs.getByRole('tab', { name: '课程' }).click();
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+
+  // the roll call needs the backend's list and says so
+  await week(page).locator('.lesson-cell').first().click();
+  const lesson = page.locator('[data-route="LessonView"]');
+  await expect(lesson.getByText('点名需要网络连接，联网后会自动加载学员')).toBeVisible();
+  await expect(lesson.locator('.roll-card')).toHaveCount(0);
+  await lesson.getByRole('button', { name: '返回' }).click();
+
+  for (const text of FAILURE_TEXTS) await expect(page.getByText(text)).toHaveCount(0);
+  expect((await requestsTo('/app/teacher_login')).length).toBe(logins);
+
+  await context.setOffline(false);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect.poll(async () => (await requestsTo('/app/teacher_course')).length).toBe(lessons + 1);
+  expect((await requestsTo('/app/teacher_login')).length).toBe(logins + 1);
+  await page.waitForTimeout(1000);
+  // one refresh: the sign-in that could not run, its profile, then the week once
+  expect((await requestsTo('/app/teacher_course')).length).toBe(lessons + 1);
+  expect((await requestsTo('/app/teacher_login')).length).toBe(logins + 1);
+  expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
+  expect(errors).toEqual([]);
+});
+
+test('nothing kept is readable in the clear, and an expired sign-in leaves nothing of the teacher', async ({
+  page,
+}) => {
+  const classes = await signInAndKeep(page);
+  const secrets = ['王晓', '星光少儿艺术培训中心', ...classes.filter((c) => c !== '')];
+  const stored = await everythingStored(page);
+  expect(stored).toContain('vantelo-cache/sealed');
+  for (const text of secrets) expect(stored).not.toContain(text);
+
+  await admin('/expire-tokens');
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.locator('[data-route="LoginView"]')).toBeVisible();
+  await expect.poll(() => cachedNames(page)).toEqual([]);
+  // a restart shows the login page's way, not the kept week
+  await page.reload();
+  await expect(page.locator('.week-view .lesson-cell')).toHaveCount(0);
+});
+
+test('an automatic sign-in that is refused empties the cache and shows nothing kept', async ({ page }) => {
+  await signInAndKeep(page);
+  await admin('/fault', { path: '/app/teacher_login', kind: 'fail' });
+  await page.reload();
+  await expect(page.locator('[data-route="LoginView"]')).toBeVisible();
+  await expect.poll(() => cachedNames(page)).toEqual([]);
+  await expect(page.locator('.week-view')).toHaveCount(0);
+});
+
+test("another account that signs in never sees the first one's lessons", async ({ page }) => {
+  await signInAndKeep(page);
+  await page.evaluate(() => {
+    const hooks = window.__vantelo as { navigator: { replaceAll(name: string, params: unknown): void } };
+    hooks.navigator.replaceAll('LoginView', {});
+  });
+  const login = page.locator('[data-route="LoginView"]');
+  await login.getByRole('textbox', { name: '账号' }).fill(NO_ORGAN_ACCOUNT);
+  await login.getByRole('textbox', { name: '密码' }).fill('123456');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+  // the first teacher's week went with the first session the second one kept
+  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'session']);
+  await page.reload();
+  await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.lesson-cell')).toHaveCount(0);
+});
