@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PRODUCT_NAME } from '../core/config';
 import { navigator } from '../core/navigator';
 import { TitleBar } from '../ui/TitleBar';
-import { useTopPageTap } from '../ui/top-page-tap';
 import { u } from '../ui/scale';
 import { checkVersion, type AboutPageState } from './about-check';
 import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from './agreements';
@@ -39,7 +38,6 @@ export function AboutView() {
   const [progressText, setProgressText] = useState('');
   const live = useRef(true);
   const checking = useRef(false);
-  const onTop = useTopPageTap();
 
   // A page that has closed takes nothing more from a check or a download it started.
   const state = useMemo<AboutPageState>(
@@ -66,6 +64,7 @@ export function AboutView() {
   }, [state]);
 
   const newer = newerKnown(serverVersion, installed?.version);
+  // The check takes a moment before its dialog covers the row; a second tap meanwhile starts no second one.
   const tapRow = () => {
     if (!newer || checking.current) return;
     checking.current = true;
@@ -85,7 +84,7 @@ export function AboutView() {
         <div style={{ height: u(10), flex: 'none' }} />
         <div className="about-version">{versionLine(installed?.version, installed?.build)}</div>
         <div style={{ height: u(2), flex: 'none' }} />
-        <button type="button" className="about-update" onClick={() => onTop(tapRow)}>
+        <button type="button" className="about-update" onClick={tapRow}>
           <span className={`about-update-label ${newer ? 'about-update-newer' : 'text-a160'}`}>
             {newer ? `立即更新版本${serverVersion}` : '已是最新版本'}
           </span>
@@ -97,11 +96,11 @@ export function AboutView() {
         </button>
         <div className="about-agreements">
           <span>查看</span>
-          <button type="button" onClick={() => onTop(() => openAgreement(USER_AGREEMENT))}>
+          <button type="button" onClick={() => openAgreement(USER_AGREEMENT)}>
             《用户协议》
           </button>
           <span>和</span>
-          <button type="button" onClick={() => onTop(() => openAgreement(PRIVACY_AGREEMENT))}>
+          <button type="button" onClick={() => openAgreement(PRIVACY_AGREEMENT)}>
             《隐私协议》
           </button>
         </div>
