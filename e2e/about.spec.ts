@@ -13,7 +13,7 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => expect(errors).toEqual([]));
 
 /** Signs in, lets the shell's own check pass, then sets the answer and opens the About page. */
-async function openAbout(page: Page, answer: Record<string, unknown> | (() => Promise<void>)) {
+async function openAbout(page: Page, answer: Record<string, unknown> | (() => Promise<unknown>)) {
   const log = appLog(page);
   await signIn(page);
   await log.waitFor('update check: ');
