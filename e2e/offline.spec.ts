@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectBadge } from './live';
 import { admin, expect, NO_ORGAN_ACCOUNT, requestsTo, signIn, test, watchErrors } from './fixtures';
 
 // The installable app without a network: the service worker, the sealed cache of the last known data, the
@@ -128,6 +129,10 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
 }) => {
   const errors = watchErrors(page);
   const classes = await signInAndKeep(page);
+  // a start that signs in by itself refreshes the messages: the badge is kept too
+  await page.reload();
+  await expectBadge(page, '5');
+  await expect.poll(() => cachedNames(page)).toEqual(['messages', 'owner', 'session', 'week']);
   const shownOrgan = await page.locator('.course-organ').textContent();
   const logins = (await requestsTo('/app/teacher_login')).length;
   const lessons = (await requestsTo('/app/teacher_course')).length;
@@ -139,6 +144,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await expect(page.locator('.course-organ')).toHaveText(shownOrgan ?? '');
   await expect(page.getByRole('status')).toHaveText(NOTICE);
   await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+  await expectBadge(page, '5');
 
   // paging and the tabs work on the kept data
   await page.getByRole('button', { name: '下一周' }).click();

@@ -18,7 +18,10 @@ import { median } from './bench/chromium';
 const STARTS = Number(process.env.BENCH_STARTS ?? 11);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const DELAYS = (process.env.BENCH_DELAYS ?? '0,300').split(',').map(Number);
-const DIST = 'dist-bench/return';
+// BENCH_DIST: measure a build made elsewhere (built against the API port below) instead of building;
+// BENCH_SW=block: without the service worker, for comparison.
+const DIST = process.env.BENCH_DIST ?? 'dist-bench/return';
+const SERVICE_WORKERS = process.env.BENCH_SW === 'block' ? 'block' : 'allow';
 const BLANK = 'bench-blank.html';
 
 function freePort(): Promise<number> {
@@ -75,6 +78,7 @@ async function coldStart(profile: string): Promise<{ context: BrowserContext; pa
     ...PHONE,
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
+    serviceWorkers: SERVICE_WORKERS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
@@ -148,14 +152,15 @@ async function staticStart(profile: string, url: string): Promise<number> {
 const proxyPort = Number(process.env.BENCH_API_PORT ?? 18851);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15851);
 const apiPort = await freePort();
-execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_API_HOST: `http://127.0.0.1:${proxyPort}`,
-    VITE_AGREEMENTS_HOST: `http://127.0.0.1:${proxyPort}`,
-  },
-});
+if (!process.env.BENCH_DIST)
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_HOST: `http://127.0.0.1:${proxyPort}`,
+      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${proxyPort}`,
+    },
+  });
 // The static page: a frame painted and marked, nothing else.
 writeFileSync(
   join(DIST, BLANK),

@@ -11,9 +11,6 @@ import { aesSealer } from '../platform/secrets';
 import { forget, installLastKnown, keep, recall } from '../store/last-known';
 import { indexedDbBackend, SealedCache } from '../store/sealed-cache';
 
-/** How long a returning start waits for the kept data before it draws without it. */
-export const KEPT_WAIT_MS = 300;
-
 const sessionSchema = v.object({
   id: v.number(),
   roles: v.array(v.picklist(['leader', 'organ', 'teacher'])),
@@ -93,11 +90,11 @@ async function take<T>(
 }
 
 /**
- * A returning start: the kept session (title bar) and messages (badge) are put in place before the first
- * frame of the shell, waiting at most KEPT_WAIT_MS; the requests then run as without them.
+ * A returning start: the kept session (title bar) and messages (badge) are put in place as soon as they are
+ * opened, unless fresh ones came first; the requests run as without them.
  */
 export async function showKept(): Promise<void> {
-  const work = Promise.all([
+  await Promise.all([
     take('session', sessionSchema, (session) => {
       if (!useSession.getState().session)
         setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
@@ -107,7 +104,4 @@ export async function showKept(): Promise<void> {
       if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
     }),
   ]).catch((error: unknown) => appLog(`kept data not shown: ${String(error)}`));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([work, new Promise<void>((done) => (timer = setTimeout(done, KEPT_WAIT_MS)))]);
-  clearTimeout(timer);
 }

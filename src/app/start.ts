@@ -3,6 +3,7 @@ import { documentsFile } from '../platform/files';
 import { lockPortrait } from '../platform/orientation';
 import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
+import { recallEarly } from '../store/last-known';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
 import { deriveStartFlags, startFlags } from '../core/start-flags';
 import { openLastKnown, showKept } from './last-known';
@@ -23,18 +24,28 @@ export async function startApp(): Promise<void> {
   watchBrowserConnectivity();
   const store = new SettingsStore(documentsFile(SETTINGS_FOLDER, SETTINGS_FILE), browserSecretStore());
   installSettings(store);
+  openLastKnown();
+  const loading = store.load();
+  // A returning teacher (as the last start left the hint): the kept data is opened while the settings load.
+  if (document.documentElement.classList.contains('boot-other')) {
+    const account = loading.then(
+      () => store.get('acc') ?? '',
+      () => '',
+    );
+    recallEarly(['session', 'messages', 'week'], account);
+  }
   let loaded = false;
   try {
-    await store.load();
+    await loading;
     loaded = true;
   } catch (error) {
     appLog(`settings load failed: ${String(error)}`);
   }
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
-  openLastKnown();
-  const returning = !startFlags.needConsent && startFlags.hasAccount;
-  await Promise.all([lockPortrait(), returning ? showKept() : undefined]);
+  // The kept session and badge are put in place as they come; the shell does not wait for them.
+  if (!startFlags.needConsent && startFlags.hasAccount) void showKept();
+  await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
   else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });
   else navigator.replaceAll('LoginView', {});

@@ -11,6 +11,8 @@ export interface CacheOwners {
 
 let cache: SealedCache | undefined;
 let owners: CacheOwners = { signedIn: () => '', stored: () => '' };
+/** Reads begun at start, before anyone asked: each is handed out once. */
+const early = new Map<CacheName, Promise<Kept<unknown> | undefined>>();
 
 export function installLastKnown(installed: SealedCache | undefined, who: CacheOwners): void {
   cache = installed;
@@ -19,7 +21,21 @@ export function installLastKnown(installed: SealedCache | undefined, who: CacheO
 
 /** What was last kept under `name` for the stored account. */
 export async function recall(name: CacheName): Promise<Kept<unknown> | undefined> {
+  const begun = early.get(name);
+  if (begun) {
+    early.delete(name);
+    return begun;
+  }
   return cache?.read(name, owners.stored());
+}
+
+/**
+ * Starts reading `names` while start-up still loads the stored account (`account`), so that the pages
+ * that ask for them find them opened.
+ */
+export function recallEarly(names: readonly CacheName[], account: Promise<string>): void {
+  if (!cache) return;
+  for (const name of names) early.set(name, cache.read(name, account));
 }
 
 /** Keeps a fresh answer for the signed-in account; without one nothing is kept. */
@@ -31,5 +47,6 @@ export function keep(name: CacheName, value: unknown): Promise<void> {
 
 /** Empties the cache (logout, an expired sign-in, a failed automatic sign-in). */
 export function forget(): Promise<void> {
+  early.clear();
   return cache?.clear() ?? Promise.resolve();
 }

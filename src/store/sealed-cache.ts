@@ -98,13 +98,15 @@ export class SealedCache {
     return next;
   }
 
-  /** The record kept for `account`, or undefined (none, another account's, unreadable: then dropped). */
-  read(name: CacheName, account: string): Promise<Kept<unknown> | undefined> {
+  /**
+   * The record kept for `account`, or undefined (none, another account's, unreadable: then dropped). The
+   * account may still be on its way (the settings loading): the record is opened meanwhile.
+   */
+  read(name: CacheName, account: string | Promise<string>): Promise<Kept<unknown> | undefined> {
     return this.run(async () => {
-      if (account === '') return undefined;
       try {
-        const payload = await this.open(name);
-        if (!payload || payload.account !== account) return undefined;
+        const [payload, who] = await Promise.all([this.open(name), account]);
+        if (!payload || who === '' || payload.account !== who) return undefined;
         return { value: payload.value, savedAt: new Date(payload.savedAt) };
       } catch (error) {
         await this.drop(name, error);

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { beforeAll, expect, it } from 'vitest';
+import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
+import { installSettings, SettingsStore } from '../core/settings';
+import { useMessageStore } from '../me/message-store';
+import { setToken } from '../net/api-client';
+import { useConnectivity } from '../net/connectivity';
+import { memoryFile } from '../platform/files';
+import { memorySecretStore } from '../platform/secrets';
+import { recall } from '../store/last-known';
+import { openLastKnown, showKept } from './last-known';
+
+const SESSION: TeacherSession = {
+  id: 1001,
+  roles: ['teacher'],
+  account: '13800138000',
+  displayName: '王晓',
+  avatar: 'pic/1.png',
+  organisations: [{ name: '星光少儿艺术培训中心' }],
+  children: [],
+  relatives: [],
+};
+
+const settle = async () => {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 2));
+};
+
+beforeAll(async () => {
+  const store = new SettingsStore(memoryFile(), memorySecretStore());
+  await store.load();
+  store.put('acc', '13800138000');
+  installSettings(store);
+  openLastKnown();
+});
+
+it('keeps the session and messages only while signed in, forgets them at sign-out, and a returning start shows the session', async () => {
+  setSession(SESSION);
+  await settle();
+  expect(await recall('session')).toBeUndefined();
+
+  setToken('a-token-of-32-characters-0000000');
+  setSession({ ...SESSION });
+  useMessageStore.setState({ unreadCount: 7, messageList: [] });
+  await settle();
+  expect((await recall('session'))?.value).toMatchObject({ displayName: '王晓' });
+  expect((await recall('messages'))?.value).toEqual({ unreadCount: 7, messageList: [] });
+
+  // the next start: nothing in memory yet
+  useSession.setState({ session: undefined });
+  useMessageStore.setState({ unreadCount: 0, messageList: [] });
+  setToken('');
+  // (dropping the token empties the cache: keep it again for the start below)
+  await settle();
+  expect(await recall('session')).toBeUndefined();
+  setToken('a-token-of-32-characters-0000001');
+  setSession(SESSION);
+  await settle();
+  useSession.setState({ session: undefined });
+
+  await showKept();
+  expect(currentSession()).toEqual(SESSION);
+  expect(useConnectivity.getState().lastContact).toBeInstanceOf(Date);
+});
