@@ -5,7 +5,7 @@ import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
 import { recallEarly } from '../store/last-known';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
-import { deriveStartFlags, startFlags } from '../core/start-flags';
+import { deriveStartFlags, hasStoredPassword, startFlags } from '../core/start-flags';
 import { openLastKnown, showKept } from './last-known';
 import { watchBrowserConnectivity } from '../net/connectivity';
 
@@ -44,9 +44,11 @@ export async function startApp(): Promise<void> {
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   // The kept session and badge are put in place as they come; the shell does not wait for them.
-  if (!startFlags.needConsent && startFlags.hasAccount) void showKept();
+  const returning = !startFlags.needConsent && startFlags.hasAccount && hasStoredPassword(store);
+  if (returning) void showKept();
   await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
-  else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });
+  // Without a stored password (signed out) the login page offers the stored account.
+  else if (returning) navigator.replaceAll('MainView', { needLogin: true });
   else navigator.replaceAll('LoginView', {});
 }

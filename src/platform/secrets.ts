@@ -5,6 +5,7 @@
 export interface SecretStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 const DB_NAME = 'vantelo-secrets';
@@ -65,6 +66,10 @@ export function browserSecretStore(): SecretStore {
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
     },
+    async remove(name) {
+      const { db } = await openKeyed();
+      await tx(db, 'readwrite', (s) => s.delete(name));
+    },
   };
 }
 
@@ -117,6 +122,9 @@ export function memorySecretStore(): SecretStore & { values: Map<string, string>
     },
     async set(key, value) {
       values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
     },
   };
 }

@@ -12,7 +12,7 @@ export interface CacheOwners {
 let cache: SealedCache | undefined;
 let owners: CacheOwners = { signedIn: () => '', stored: () => '' };
 /** Reads begun at start, before anyone asked: each is handed out once. */
-const early = new Map<CacheName, Promise<Kept<unknown> | undefined>>();
+const early = new Map<CacheName, Promise<{ account: string; kept: Kept<unknown> | undefined }>>();
 
 export function installLastKnown(installed: SealedCache | undefined, who: CacheOwners): void {
   cache = installed;
@@ -24,7 +24,9 @@ export async function recall(name: CacheName): Promise<Kept<unknown> | undefined
   const begun = early.get(name);
   if (begun) {
     early.delete(name);
-    return begun;
+    // only while it is still the same teacher's start
+    const { account, kept } = await begun;
+    if (account === owners.stored()) return kept;
   }
   return cache?.read(name, owners.stored());
 }
@@ -35,7 +37,14 @@ export async function recall(name: CacheName): Promise<Kept<unknown> | undefined
  */
 export function recallEarly(names: readonly CacheName[], account: Promise<string>): void {
   if (!cache) return;
-  for (const name of names) early.set(name, cache.read(name, account));
+  const ready = account.catch(() => '');
+  for (const name of names) {
+    const kept = cache.read(name, ready);
+    early.set(
+      name,
+      Promise.all([ready, kept]).then(([who, value]) => ({ account: who, kept: value })),
+    );
+  }
 }
 
 /** Keeps a fresh answer for the signed-in account; without one nothing is kept. */
