@@ -223,3 +223,32 @@ test("another account that signs in never sees the first one's lessons", async (
   await page.waitForTimeout(1000);
   await expect(page.locator('.lesson-cell')).toHaveCount(0);
 });
+
+test('logout, online or offline, leaves nothing of the teacher in the stores', async ({ page, context }) => {
+  const classes = await signInAndKeep(page);
+  const logOut = async () => {
+    await page.locator('[data-route="MainView"]').getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('[data-route="LoginView"]')).toBeVisible();
+    await expect.poll(() => cachedNames(page)).toEqual([]);
+    const stored = await everythingStored(page);
+    for (const text of ['王晓', ...classes.filter((c) => c !== '')]) expect(stored).not.toContain(text);
+  };
+  await logOut();
+
+  // signed in again, then out while offline after a restart on the kept data
+  await signInAndKeepAgain(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  await logOut();
+});
+
+async function signInAndKeepAgain(page: Page): Promise<void> {
+  const login = page.locator('[data-route="LoginView"]');
+  await login.getByRole('textbox', { name: '密码' }).fill('123456');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
+  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'session', 'week']);
+}

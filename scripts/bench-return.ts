@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium';
-import { median } from './bench/chromium';
+import { median, signInDemoTeacher } from './bench/chromium';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 11);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -88,16 +88,7 @@ async function coldStart(profile: string): Promise<{ context: BrowserContext; pa
 
 async function signInOnce(profile: string, appUrl: string): Promise<void> {
   const { context, page } = await coldStart(profile);
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-route="LoginView"]');
-  await login.getByLabel('账号', { exact: true }).fill('13800138000');
-  await login.getByLabel('密码', { exact: true }).fill('123456');
-  const agree = login.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
+  await signInDemoTeacher(page, appUrl);
   // Let what the app keeps for the next start settle (the settings file, a service worker).
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);

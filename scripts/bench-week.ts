@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
-import { launchChromium, median, percentile, PHONE } from './bench/chromium';
+import { launchChromium, median, percentile, PHONE, signInDemoTeacher } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -18,19 +18,6 @@ function freePort(): Promise<number> {
       probe.close(() => done(port));
     });
   });
-}
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-route="LoginView"]');
-  await login.getByLabel('账号', { exact: true }).fill('13800138000');
-  await login.getByLabel('密码', { exact: true }).fill('123456');
-  const agree = login.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.week-view .lesson-cell').first().waitFor();
 }
 
 interface Sample {
@@ -126,7 +113,7 @@ try {
       { data?: { data?: { list?: unknown[] } } } | undefined;
     loadedLessons += body?.data?.data?.list?.length ?? 0;
   });
-  await signIn(page, server.appUrl!);
+  await signInDemoTeacher(page, server.appUrl!);
   await page.evaluate(installProbe);
   // Finding the arrows by role is heavy work in the page: done once, not between taps.
   const forward = await centre(page.getByRole('button', { name: '下一周' }));
