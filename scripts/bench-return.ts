@@ -114,6 +114,21 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
       { timeout: 30_000, polling: 100 },
     );
     await (await answered).finished();
+    if (process.env.BENCH_TRACE)
+      console.log(
+        JSON.stringify(
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('.js'))
+              .map((e) => [
+                e.name.split('/').pop(),
+                Math.round(e.startTime),
+                Math.round((e as PerformanceResourceTiming).responseEnd),
+              ]),
+          ),
+        ),
+      );
     return await page.evaluate(() => {
       const lesson = (window as unknown as { __firstLesson: number }).__firstLesson;
       const entry = performance
