@@ -25,6 +25,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   body: Record<string, unknown> | null;
+  /** When the backend received it (ms since the epoch, this machine's clock). */
+  time: number;
 }
 
 export async function requestsTo(path: string): Promise<LoggedRequest[]> {

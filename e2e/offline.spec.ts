@@ -134,8 +134,9 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await expectBadge(page, '5');
   await expect.poll(() => cachedNames(page)).toEqual(['messages', 'owner', 'session', 'week']);
   const shownOrgan = await page.locator('.course-organ').textContent();
-  const logins = (await requestsTo('/app/teacher_login')).length;
-  const lessons = (await requestsTo('/app/teacher_course')).length;
+  const sentSince = async (path: string, since: number) =>
+    (await requestsTo(path)).filter((r) => r.time >= since).length;
+  const offlineSince = Date.now();
 
   await context.setOffline(true);
   await page.reload();
@@ -164,16 +165,16 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await lesson.getByRole('button', { name: '返回' }).click();
 
   for (const text of FAILURE_TEXTS) await expect(page.getByText(text)).toHaveCount(0);
-  expect((await requestsTo('/app/teacher_login')).length).toBe(logins);
+  expect(await sentSince('/app/teacher_login', offlineSince)).toBe(0);
 
+  const onlineSince = Date.now();
   await context.setOffline(false);
   await expect(page.getByRole('status')).toHaveCount(0);
-  await expect.poll(async () => (await requestsTo('/app/teacher_course')).length).toBe(lessons + 1);
-  expect((await requestsTo('/app/teacher_login')).length).toBe(logins + 1);
+  await expect.poll(() => sentSince('/app/teacher_course', onlineSince)).toBe(1);
   await page.waitForTimeout(1000);
   // one refresh: the sign-in that could not run, its profile, then the week once
-  expect((await requestsTo('/app/teacher_course')).length).toBe(lessons + 1);
-  expect((await requestsTo('/app/teacher_login')).length).toBe(logins + 1);
+  expect(await sentSince('/app/teacher_course', onlineSince)).toBe(1);
+  expect(await sentSince('/app/teacher_login', onlineSince)).toBe(1);
   expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
   expect(errors).toEqual([]);
 });

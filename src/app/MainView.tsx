@@ -15,6 +15,7 @@ import { usePage } from '../core/page-context';
 import { settings } from '../core/settings';
 import { TabBar, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
+import { isSignedIn } from '../net/api-client';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
 import { forgetKept } from './last-known';
 
@@ -115,7 +116,7 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
     // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
     const offBack = onBackOnline(() => {
       if (signInPending) signIn();
-      else {
+      else if (isSignedIn()) {
         bus.emit('refresh-courses');
         void refreshMessages();
       }

@@ -31,18 +31,26 @@ it('follows the browser: offline at once, one signal when it comes back, none fo
   off();
 });
 
-it('a refresh that fails again waits for the next answer, which signals once more', () => {
+it('a refresh that fails again waits for the next answer, which signals once more after it is handled', () => {
+  vi.useFakeTimers();
   const back = vi.fn();
   const off = onBackOnline(back);
   expect(markUnreachable()).toBe(false);
   expect(markUnreachable()).toBe(true);
   window.dispatchEvent(new Event('online')); // not watched: nothing
   markContact();
+  expect(back).not.toHaveBeenCalled();
+  vi.runAllTimers();
+  expect(back).toHaveBeenCalledTimes(1);
+  markContact();
+  vi.runAllTimers();
   expect(back).toHaveBeenCalledTimes(1);
   markUnreachable();
   markContact();
+  vi.runAllTimers();
   expect(back).toHaveBeenCalledTimes(2);
   off();
+  vi.useRealTimers();
 });
 
 it('names the time the shown data was kept until the backend answers', () => {

@@ -37,7 +37,11 @@ export function onBackOnline(listener: () => void): () => void {
 /** The backend answered (whatever it said). */
 export function markContact(at: Date = new Date()): void {
   useConnectivity.setState({ offline: false, lastContact: at });
-  if (missed) signalBack();
+  // After the answer has been handled: an answer that ends the sign-in (401) leaves nothing to refresh.
+  if (missed && !signalled)
+    setTimeout(() => {
+      for (const listener of [...backListeners]) listener();
+    }, 0);
   missed = false;
   signalled = false;
 }
