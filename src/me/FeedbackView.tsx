@@ -82,6 +82,7 @@ export function FeedbackView() {
   const { key: pageKey } = usePage();
   const type = useStore(form.store, (s) => s.type);
   const text = useStore(form.store, (s) => s.text);
+  useEffect(() => () => form.dispose(), [form]);
 
   const submit = async () => {
     hideKeyboard();

@@ -1,14 +1,16 @@
 import type { AxiosAdapter } from 'axios';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSession, type TeacherSession } from '../account/session';
 import { setLogSink } from '../core/log';
 import { apiClient, setToken } from '../net/api-client';
 import type { UploadAnswer } from '../net/images';
 import { deferred } from '../platform/test-doubles';
+import { TOAST_MS } from '../ui/toast';
 import { createFeedbackForm, SAVE_PATH, storedPath, type Uploader } from './feedback';
 
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/toast', () => ({
+  TOAST_MS: 1000,
   showToast: (text: string) => shown.push(`toast ${text}`),
   showLoading: (text: string) => {
     shown.push(`loading ${text}`);
@@ -48,7 +50,9 @@ const adapter: AxiosAdapter = async (config) => {
   return { data: saveAnswer(), status: 200, statusText: 'OK', headers: {}, config };
 };
 
+// Fake timers keep a backend reason due later from showing in the next test.
 beforeEach(() => {
+  vi.useFakeTimers();
   shown.length = 0;
   saves = [];
   uploaded = [];
@@ -60,6 +64,10 @@ beforeEach(() => {
   apiClient().http.defaults.adapter = adapter;
   setSession(teacher('13800138000'));
   setToken('a-token-of-some-length');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 function formWith(text: string, ...names: string[]) {
@@ -179,9 +187,22 @@ describe('submitting', () => {
     const form = formWith('x', 'a');
     form.chooseType(type);
     expect(await form.submit()).toBe('save-failed');
-    expect(shown).toEqual(['loading 正在提交意见', 'close', `toast ${text}`, 'toast 服务器忙', 'close']);
+    expect(shown).toEqual(['loading 正在提交意见', 'close', `toast ${text}`, 'close']);
+    // The backend's reason follows once ours has been read.
+    vi.advanceTimersByTime(TOAST_MS);
+    expect(shown.at(-1)).toBe('toast 服务器忙');
     expect(form.store.getState()).toMatchObject({ text: 'x', type, submitting: false });
     expect(names(form)).toEqual(['a']);
+  });
+
+  it('drops a reason still waiting when the teacher submits again', async () => {
+    saveAnswer = () => ({ success: false, errorCode: '500', errorMsg: '服务器忙' });
+    const form = formWith('x');
+    await form.submit();
+    saveAnswer = () => ({ success: true, errorCode: '200', errorMsg: '', data: null });
+    expect(await form.submit()).toBe('sent');
+    vi.advanceTimersByTime(TOAST_MS * 2);
+    expect(shown).not.toContain('toast 服务器忙');
   });
 
   it.each([

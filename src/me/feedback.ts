@@ -3,7 +3,7 @@ import { accountNumber } from '../account/session';
 import { appLog } from '../core/log';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
-import { showLoading, showToast } from '../ui/toast';
+import { showLoading, showToast, TOAST_MS } from '../ui/toast';
 
 // The feedback page's form: the type, the text and up to three pictures, and the submission that uploads
 // the pictures one after the other before it saves. A picture that could not be uploaded stops the
@@ -71,11 +71,14 @@ export interface FeedbackForm {
   removePicture(index: number): void;
   /** One submission at a time; a tap while one runs is answered 'busy' and sends nothing. */
   submit(): Promise<SubmitResult>;
+  /** Drops a backend reason still waiting to be shown. */
+  dispose(): void;
 }
 
 export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackForm {
   const store = createStore<FeedbackState>(() => ({ type: 0, text: '', pictures: [], submitting: false }));
   let nextId = 1;
+  let reasonTimer: ReturnType<typeof setTimeout> | undefined;
   const picture = (file: File): FeedbackPicture => ({ id: nextId++, file });
   const setPictures = (change: (pictures: FeedbackPicture[]) => FeedbackPicture[]) =>
     store.setState((s) => ({ pictures: change(s.pictures) }));
@@ -100,17 +103,19 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
         }
         pic.push(stored);
       }
+      // The request layer's own error text would replace ours at once: it follows ours instead.
       const outcome = await request(SAVE_PATH, {
         method: 'post',
         data: { mesContent: content, pic, phone: accountNumber(), mesType: state.type },
         showLoading: false,
-        showErrorToast: true,
-        onError: () => {
-          loading.close();
-          showToast(saveFailedText(state.type));
-        },
+        showErrorToast: false,
       });
-      return outcome.ok ? 'sent' : 'save-failed';
+      if (outcome.ok) return 'sent';
+      loading.close();
+      showToast(saveFailedText(state.type));
+      const reason = outcome.envelope.errorMsg;
+      if (reason) reasonTimer = setTimeout(() => showToast(reason), TOAST_MS);
+      return 'save-failed';
     } finally {
       loading.close();
     }
@@ -138,9 +143,13 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
     removePicture(index) {
       setPictures((pictures) => pictures.filter((_, i) => i !== index));
     },
+    dispose() {
+      clearTimeout(reasonTimer);
+    },
     async submit() {
       const state = store.getState();
       if (state.submitting) return 'busy';
+      clearTimeout(reasonTimer);
       const content = state.text.trim();
       if (content === '') {
         store.setState({ text: '' });
