@@ -84,6 +84,10 @@ async function pickFrom(page: Page, tile: Locator, file: FilePayload): Promise<v
   await (await chooser).setFiles(file);
 }
 
+async function pickThree(page: Page, view: Locator): Promise<void> {
+  for (const file of [RED, GREEN, BLUE]) await pickFrom(page, addTile(view), file);
+}
+
 const addTile = (view: Locator) => view.getByRole('button', { name: '添加图片' });
 const pictureTiles = (view: Locator) => view.getByRole('button', { name: /^更换第\d张图片$/ });
 const describe = (view: Locator) => view.getByRole('textbox', { name: '问题或意见' });
@@ -110,6 +114,10 @@ test('a suggestion of text only: no upload, an empty picture list, thanks, and t
   );
   await expect(addTile(view)).toBeVisible();
   await describe(view).fill('  周六的课能不能提前半小时？ ');
+  // A tap on free space below the grid hides the keyboard.
+  await expect(describe(view)).toBeFocused();
+  await view.locator('.feedback-body').click({ position: { x: 200, y: 500 } });
+  await expect(describe(view)).not.toBeFocused();
   await submit(view).click();
 
   const thanks = page.getByRole('dialog', { name: '感谢您的反馈，我们将做得更好！' });
@@ -143,9 +151,7 @@ test('three pictures: the add tile goes and comes back, a replaced second keeps 
 }) => {
   const errors = watchErrors(page);
   const view = await openFeedback(page);
-  await pickFrom(page, addTile(view), RED);
-  await pickFrom(page, addTile(view), GREEN);
-  await pickFrom(page, addTile(view), BLUE);
+  await pickThree(page, view);
   await expect(pictureTiles(view)).toHaveCount(3);
   await expect(addTile(view)).toHaveCount(0);
   expect(await gridWidths(view)).toEqual([40, 50, 60]);
@@ -226,9 +232,7 @@ test('a failed upload sends no feedback, names the picture, and the next try sen
 }) => {
   const errors = watchErrors(page);
   const view = await openFeedback(page);
-  await pickFrom(page, addTile(view), RED);
-  await pickFrom(page, addTile(view), GREEN);
-  await pickFrom(page, addTile(view), BLUE);
+  await pickThree(page, view);
   await describe(view).fill('多张图片');
   await fault('/app/pic_save_post', 'fail', { after: 1 });
   await submit(view).click();

@@ -14,24 +14,7 @@ import {
   test,
   watchErrors,
 } from './fixtures';
-
-/** The settings file's map; read again while a write of the app holds it. */
-async function settingsFile(page: Page): Promise<Record<string, unknown>> {
-  const read = () =>
-    page.evaluate(async () => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const dir = await root.getDirectoryHandle('eacache');
-        const text = await (await dir.getFileHandle('asg.dat')).getFile().then((f) => f.text());
-        return JSON.parse(text) as Record<string, unknown>;
-      } catch {
-        return undefined;
-      }
-    });
-  let map = await read();
-  await expect.poll(async () => (map = await read())).toBeDefined();
-  return map!;
-}
+import { settingsFile } from './live';
 
 async function openSettings(page: Page) {
   await openRoute(page, 'SettingsView');
@@ -49,6 +32,7 @@ test('the recommendation switch starts off, is stored at every change and read b
   await expect(view.locator('.settings-row-title')).toHaveText(['重置密码', '个性化推荐', '注销账号']);
   const toggle = () => route(page, 'SettingsView').getByRole('switch');
   await expect(toggle()).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => settingsFile(page)).toHaveProperty('acc', DEMO_ACCOUNT);
   expect(await settingsFile(page)).not.toHaveProperty('isRecommend');
 
   await toggle().click();
@@ -131,7 +115,7 @@ test('account deletion: the notice, a cancelled dialog sends nothing, a confirme
 
   // The page, the session and the stored settings stay; the backend now refuses the account.
   await expect(view).toBeVisible();
-  expect(await settingsFile(page)).toMatchObject({ acc: DEMO_ACCOUNT });
+  await expect.poll(() => settingsFile(page)).toMatchObject({ acc: DEMO_ACCOUNT });
   expect(await page.evaluate(() => window.__vantelo?.token() ?? '')).not.toBe('');
   const login = await fetch(`${API}/xiaoxi/app/teacher_login`, {
     method: 'POST',

@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSession, type TeacherSession } from '../account/session';
+import { decodeTeacherSession, setSession } from '../account/session';
 import { setLogSink } from '../core/log';
 import { apiClient, setToken } from '../net/api-client';
 import type { UploadAnswer } from '../net/images';
@@ -18,16 +18,9 @@ vi.mock('../ui/toast', () => ({
   },
 }));
 
-const teacher = (account: string | undefined): TeacherSession => ({
-  id: 1,
-  roles: ['teacher'],
-  account,
-  displayName: '王老师',
-  avatar: '',
-  organisations: [],
-  children: [],
-  relatives: [],
-});
+// A session as the profile answer gives it.
+const teacher = (account: string | undefined) =>
+  decodeTeacherSession({ id: 1, account, userName: '王老师' })!;
 
 const photo = (name: string) => new File([name], name, { type: 'image/png' });
 
