@@ -1,6 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
-import { TAP_BLOCK_MS } from '../ui/PillButton';
+import { useTapBlock } from '../ui/tap-block';
 import { u } from '../ui/scale';
 import './settings-row.css';
 
@@ -23,13 +23,7 @@ export function SettingsRow({
   divider?: boolean;
   onTap?: () => void;
 }) {
-  const lastTap = useRef(0);
-  const tap = () => {
-    const now = Date.now();
-    if (now - lastTap.current < TAP_BLOCK_MS) return;
-    lastTap.current = now;
-    onTap?.();
-  };
+  const tap = useTapBlock(onTap);
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== '';
   return (
     <div
