@@ -6,7 +6,7 @@ import { apiClient, setToken } from '../net/api-client';
 import type { UploadAnswer } from '../net/images';
 import { deferred } from '../platform/test-doubles';
 import { TOAST_MS } from '../ui/toast';
-import { createFeedbackForm, SAVE_PATH, storedPath, type Uploader } from './feedback';
+import { createFeedbackForm, SAVE_PATH, type Uploader } from './feedback';
 
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/toast', () => ({
@@ -198,6 +198,14 @@ describe('submitting', () => {
     expect(shown).not.toContain('toast 服务器忙');
   });
 
+  it('leaves an expired sign-in to the request layer', async () => {
+    saveAnswer = () => ({ success: false, errorCode: '401', errorMsg: '登录已过期' });
+    const form = formWith('x');
+    expect(await form.submit()).toBe('save-failed');
+    vi.advanceTimersByTime(TOAST_MS * 2);
+    expect(shown).toEqual(['loading 正在提交意见', 'toast 已过期，请重新登录', 'close', 'close']);
+  });
+
   it.each([
     ['a list', []],
     ['a text', 'oops'],
@@ -227,17 +235,5 @@ describe('submitting', () => {
     expect(await form.submit()).toBe('upload-failed');
     expect(shown).toEqual(['loading 正在提交意见', 'close', 'toast 第1张图片上传失败，请重新提交', 'close']);
     expect(form.store.getState().submitting).toBe(false);
-  });
-});
-
-describe('stored paths', () => {
-  it.each<[UploadAnswer | undefined, string | undefined]>([
-    [{ success: true, data: 'upload/x.jpg' }, 'upload/x.jpg'],
-    [{ success: false, data: 'upload/x.jpg' }, undefined],
-    [{ success: true, data: '  ' }, undefined],
-    [{ success: true, data: null }, undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (answer, expected) => {
-    expect(storedPath(answer)).toBe(expected);
   });
 });

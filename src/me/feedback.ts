@@ -1,9 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { accountNumber } from '../account/session';
 import { appLog } from '../core/log';
+import { isSignedIn } from '../net/api-client';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
 import { showLoading, showToast, TOAST_MS } from '../ui/toast';
+import { storedPath } from './profile-picture';
 
 // The feedback page's form: the type, the text and up to three pictures, and the submission that uploads
 // the pictures one after the other before it saves. A picture that could not be uploaded stops the
@@ -55,12 +57,6 @@ export const uploadPicture: Uploader = (file) =>
     );
   });
 
-/** The stored path of an upload answer, or undefined when there is no answer or it names no path. */
-export function storedPath(answer: UploadAnswer | undefined): string | undefined {
-  if (!answer || answer.success !== true) return undefined;
-  return typeof answer.data === 'string' && answer.data.trim() !== '' ? answer.data : undefined;
-}
-
 export interface FeedbackForm {
   readonly store: StoreApi<FeedbackState>;
   chooseType(type: FeedbackType): void;
@@ -93,7 +89,8 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
         let stored = p.stored;
         if (stored === undefined) {
           appLog(`正在提交图片${index}个`);
-          stored = storedPath(await upload(p.file).catch(() => undefined));
+          const answer = await upload(p.file).catch(() => undefined);
+          stored = answer && storedPath(answer);
           if (stored === undefined) {
             loading.close();
             showToast(uploadFailedText(index));
@@ -112,6 +109,8 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
       });
       if (outcome.ok) return 'sent';
       loading.close();
+      // An expired sign-in is the request layer's to tell, on the login page.
+      if (!isSignedIn()) return 'save-failed';
       showToast(saveFailedText(state.type));
       const reason = outcome.envelope.errorMsg;
       if (reason) reasonTimer = setTimeout(() => showToast(reason), TOAST_MS);
