@@ -273,9 +273,13 @@ for (const [kind, extra] of [
     await submit(view).dblclick();
     const loading = page.locator('.adm-toast-main').filter({ hasText: '正在提交意见' });
     if (kind === 'slow') {
+      // While it is sent, the page's entries cannot change.
+      await expect(loading).toBeVisible();
+      await expect(view.locator('.feedback-body')).toHaveAttribute('inert', '');
       await expect(page.getByRole('dialog', { name: '感谢您的反馈，我们将做得更好！' })).toBeVisible();
       expect(await requestsTo('/app/pic_save_post')).toHaveLength(1);
       expect(await savedFeedback()).toHaveLength(1);
+      await expect(view.locator('.feedback-body')).not.toHaveAttribute('inert');
     } else {
       await expectToast(page, '第1张图片上传失败，请重新提交');
       expect(await requestsTo('/app/feedback/save')).toHaveLength(0);

@@ -82,6 +82,7 @@ export function FeedbackView() {
   const { key: pageKey } = usePage();
   const type = useStore(form.store, (s) => s.type);
   const text = useStore(form.store, (s) => s.text);
+  const submitting = useStore(form.store, (s) => s.submitting);
   useEffect(() => () => form.dispose(), [form]);
 
   const submit = async () => {
@@ -107,7 +108,12 @@ export function FeedbackView() {
           </button>
         }
       />
-      <div className="page-body feedback-body" onClick={(e) => hideKeyboardOutsideFields(e.target)}>
+      {/* What is being sent stays as it is on screen until the submission ends. */}
+      <div
+        className="page-body feedback-body"
+        inert={submitting}
+        onClick={(e) => hideKeyboardOutsideFields(e.target)}
+      >
         <div role="radiogroup" aria-label="类型" className="feedback-types">
           {FEEDBACK_TYPES.map((choice) => {
             const chosen = choice.type === type;
