@@ -71,11 +71,16 @@ function Tile({ entry, badge }: { entry: MenuEntry; badge?: number }) {
   );
 }
 
+/** The second tap of a double tap lands beside the dialog the first one opened: it must not close it. */
+const DOUBLE_TAP_MS = 500;
+
 function confirmLogout(): void {
+  const shownAt = Date.now();
   showPromptDialog({
     title: '系统提示',
     message: '确定退出登录吗？',
     autoClose: false,
+    guard: () => Date.now() - shownAt >= DOUBLE_TAP_MS,
     onButton: (index, dialog) => {
       dialog.close();
       if (index === 1) void logout();
@@ -88,7 +93,8 @@ export function MeView() {
   const session = useSession((s) => s.session);
   const unread = useMessageStore((s) => s.unreadCount);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const tapHeader = useTapBlock(() => choosePhoto((file) => void changeProfilePicture(file)));
+  // One sheet at a time keeps a double tap to one sheet.
+  const tapHeader = () => choosePhoto((file) => void changeProfilePicture(file));
 
   useEffect(() => {
     const offCourses = subscribe('refresh-courses', redraw);
