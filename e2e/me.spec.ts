@@ -27,6 +27,12 @@ const UPLOAD = '/app/pic_save_post';
 const UPDATE = '/sys/sysuser_update';
 const STORED = /^upload\/\d{8}\/[0-9a-f]+\.jpg$/;
 
+const MESSAGES = ['上传失败', '上传成功', '修改成功', '修改失败', '当前操作需要使用相机的权限'];
+
+async function expectNoMessage(page: Page): Promise<void> {
+  for (const text of MESSAGES) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+}
+
 const me = (page: Page) => route(page, 'MainView').getByRole('tabpanel', { name: '我的' });
 const avatar = (page: Page) => me(page).getByAltText('头像');
 
@@ -115,7 +121,7 @@ test('the camera asks for the rear camera; a cancelled pick sends nothing and sa
   expect(await picked.element().getAttribute('capture')).toBe('environment');
   expect(await picked.element().getAttribute('accept')).toBe('image/*');
   await page.waitForTimeout(500);
-  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await expectNoMessage(page);
   expect(await requestsTo(UPLOAD)).toEqual([]);
   expect(await requestsTo(UPDATE)).toEqual([]);
 
@@ -185,9 +191,7 @@ test('a failing update says 修改失败 and the reason; a slow one shows the pi
   await changePicture(page, '相册照片', PHOTO);
   await expectToast(page, '上传成功');
   await expect(avatar(page)).not.toHaveAttribute('src', before ?? '');
-  await expect(page.locator('.adm-toast-main').filter({ hasText: '修改成功' })).toBeVisible({
-    timeout: 6000,
-  });
+  await expectToast(page, '修改成功');
   expect(await requestsTo(UPDATE)).toHaveLength(2);
 });
 

@@ -2,6 +2,7 @@ import { appLog } from '../core/log';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { setToken } from '../net/api-client';
+import { forgetImageUrls } from '../net/images';
 
 /**
  * Signs the teacher out for good: the token goes from memory and the client header, the stored password
@@ -17,4 +18,5 @@ export async function logout(): Promise<void> {
     appLog(`logout settings: ${String(error)}`),
   );
   navigator.replaceAll('LoginView', {});
+  forgetImageUrls();
 }

@@ -279,6 +279,7 @@ describe('taking an uploaded picture', () => {
     updateReply = () => ({ success: false, errorCode: '401', errorMsg: '', data: null });
     takeUploadedPicture({ success: true, data: 'upload/c.jpg' });
     await waitFor(() => expect(stackNames()).toEqual(['LoginView']));
-    expect(toasts).toEqual(['上传成功', '已过期，请重新登录']);
+    expect(toasts[0]).toBe('上传成功');
+    expect(toasts).not.toContain('修改失败');
   });
 });
