@@ -38,7 +38,8 @@ export function studentTabClasses(teacherId: number, firstId: number, avatarPath
       if (avatar) avatarPaths.add(avatar);
       return {
         id: firstId + k,
-        name: SURNAMES[k % SURNAMES.length] + GIVEN[Math.floor(k / SURNAMES.length) % GIVEN.length],
+        // every pair of surname and given name once in 300 students
+        name: SURNAMES[k % 20] + GIVEN[(Math.floor(k / 20) + (k % 20)) % 15],
         avatar,
         sex: k % 3 === 0 ? 2 : 1,
       };
