@@ -69,10 +69,7 @@ export default function CoursePage() {
   const [, rebuild] = useState(0);
   useEffect(() => {
     const again = () => rebuild((n) => n + 1);
-    const offs = [
-      subscribe('refresh-courses', again),
-      subscribe('profile-loaded', again),
-    ];
+    const offs = [subscribe('refresh-courses', again), subscribe('profile-loaded', again)];
     return () => {
       for (const off of offs) off();
     };
