@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { knownImageUrl } from '../net/images';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -8,10 +8,14 @@ import type { StudentRecord } from './records';
 export const AVATAR_PLACEHOLDER = 'resources/images/logo1024.png';
 /** How far beyond the visible part of the grid pictures are already fetched. */
 export const NEAR_MARGIN = '50% 0px';
+/** Cards drawn at once for a new selection (a tall phone's screen and more); the rest follow a frame later. */
+export const FIRST_CARDS = 30;
 
-// A class may hold hundreds of students. Their pictures are fetched only as their cards come near the
-// visible part of the grid (one observer for all cards), cards keep their elements when an answer for the
-// same selection replaces the list, and only an answer for another selection scrolls back to the top.
+// A class may hold hundreds of students. A new selection draws its first rows at once and the other cards
+// in a transition after that frame; off-screen cards skip layout and paint (content-visibility). Pictures
+// are fetched only as their cards come near the visible part of the grid (one observer for all cards).
+// Cards keep their elements when an answer for the same selection replaces the list, and only an answer
+// for another selection scrolls back to the top.
 
 const StudentCard = memo(function StudentCard({
   student,
@@ -46,13 +50,19 @@ export function StudentGrid({ students, shownFor }: { students: StudentRecord[];
     },
     [watcher],
   );
+  const [drawn, setDrawn] = useState({ for: shownFor, count: FIRST_CARDS });
+  if (drawn.for !== shownFor) setDrawn({ for: shownFor, count: FIRST_CARDS });
+  const more = drawn.for === shownFor && drawn.count < students.length;
+  useEffect(() => {
+    if (more) startTransition(() => setDrawn((d) => ({ ...d, count: Number.POSITIVE_INFINITY })));
+  }, [more]);
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [shownFor]);
   return (
     <div ref={attach} className="student-scroll">
       <div className="student-grid" role="list">
-        {students.map((student, i) => (
+        {students.slice(0, drawn.count).map((student, i) => (
           <StudentCard key={`${shownFor}:${i}`} student={student} watcher={watcher} />
         ))}
       </div>
