@@ -2,11 +2,9 @@
 // backend, choose the class of 300 students and the class of 8 in turn and report the time from the
 // choice to its first row drawn, the picture requests made before any scroll, and the frame times while
 // a finger scrolls through the whole grid.
-import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
-import { createDemoServer } from '../server/demo-server';
 import { makeSeed } from '../server/seed';
-import { freePort, launchChromium, median, percentile, PHONE, signInDemo } from './bench/chromium';
+import { launchChromium, median, percentile, PHONE, serveJourneyBuild, signInDemo } from './bench/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -110,20 +108,7 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<{ frames: num
   return { frames, reached };
 }
 
-const apiPort = await freePort();
-execFileSync(
-  'npx',
-  ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
-      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
-    },
-  },
-);
-const server = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
+const server = await serveJourneyBuild(DIST);
 const browser = await launchChromium();
 try {
   const context = await browser.newContext(PHONE);

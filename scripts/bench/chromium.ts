@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 /** Debian's Chromium (or CHROMIUM_PATH), started the way the journeys start it. */
@@ -42,4 +44,22 @@ export async function signInDemo(page: Page, appUrl: string): Promise<void> {
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await login.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tab', { name: '学员' }).waitFor();
+}
+
+/** Builds the journey build into `dist` against a free port and serves it there with the demo backend. */
+export async function serveJourneyBuild(dist: string): Promise<DemoServer> {
+  const apiPort = await freePort();
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
+        VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
+      },
+    },
+  );
+  return createDemoServer({ apiPort, appPort: 0, dist, quiet: true });
 }
