@@ -55,7 +55,7 @@ export function StudentGrid({ students, shownFor }: { students: StudentRecord[];
   const more = drawn.for === shownFor && drawn.count < students.length;
   useEffect(() => {
     if (more) startTransition(() => setDrawn((d) => ({ ...d, count: Number.POSITIVE_INFINITY })));
-  }, [more]);
+  }, [more, drawn.for]);
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [shownFor]);

@@ -113,8 +113,9 @@ export function applyClasses(classes: ClassRecord[]): void {
   const state = studentStore.getState();
   const classKey = state.classOptions[state.classPosition]?.key;
   const typeKey = state.courseTypeOptions[state.courseTypePosition]?.key;
-  const classPosition = Math.max(0, findKey(classOptionsOf(classes), classKey, state.classPosition));
-  const kept = classOptionsOf(classes)[classPosition]?.key === classKey;
+  const options = classOptionsOf(classes);
+  const classPosition = Math.max(0, findKey(options, classKey, state.classPosition));
+  const kept = options[classPosition]?.key === classKey;
   const typePosition = kept
     ? Math.max(0, findKey(courseTypeOptionsOf(classes[classPosition]), typeKey, state.courseTypePosition))
     : 0;
