@@ -88,11 +88,9 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<{ frames: num
   const top = Math.round(box.y + box.height * 0.15);
   const bottom = Math.round(box.y + box.height * 0.9);
   const atEnd = () => grid.evaluate((e) => e.scrollTop >= e.scrollHeight - e.clientHeight - 2);
-  for (
-    let drag = 0;
-    drag < Math.ceil(distance / (bottom - top)) + 2 && (drag === 0 || !(await atEnd()));
-    drag++
-  ) {
+  // No look at the page between drags: a pause there would count as the end of the scrolling.
+  const drags = Math.max(1, Math.ceil(distance / (bottom - top)) + 1);
+  for (let drag = 0; drag < drags; drag++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: bottom }] });
     for (let y = bottom - DRAG_STEP; y >= top; y -= DRAG_STEP)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
@@ -121,8 +119,12 @@ try {
   await page.evaluate(PROBE);
   pictures = 0;
   await page.getByRole('tab', { name: '学员' }).click();
-  await page.locator('[aria-label="学员"] .student-card').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  const withPicture = SMALL.students.filter((s) => s.avatar !== '').length;
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[aria-label="学员"] img[data-loaded="true"]').length >= n,
+    withPicture,
+  );
+  await page.waitForTimeout(500);
   const smallPictures = pictures;
 
   const cdp = await context.newCDPSession(page);
