@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectToast,
   fault,
   NO_ORGAN_ACCOUNT,
   requestsTo,
@@ -198,7 +199,6 @@ const FAULTS: [kind: string, message: string][] = [
   ['malformed', '服务器返回的数据无法识别'],
   ['wrongType', '服务器返回的数据无法识别'],
 ];
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
 
 for (const [kind, message] of FAULTS) {
   test(`class list, ${kind} on reload: the lists and positions stay`, async ({ page }) => {
@@ -207,7 +207,7 @@ for (const [kind, message] of FAULTS) {
     await expect.poll(() => names(page)).toEqual(DANCE);
     await fault('/app/tea_stu_select', kind);
     await tab(page).getByRole('button', { name: '刷新' }).click();
-    await expect(toast(page, message)).toBeVisible();
+    await expectToast(page, message);
     await expect(selector(page, 0)).toHaveText('少儿街舞二班');
     await expect(selector(page, 1)).toHaveText('少儿街舞');
     expect(await names(page)).toEqual(DANCE);
@@ -220,7 +220,7 @@ for (const [kind, message] of FAULTS) {
     await expect.poll(() => names(page)).toEqual(ART);
     await fault('/app/tea_stu_query', kind);
     await choose(page, 1, '素描基础');
-    await expect(toast(page, message)).toBeVisible();
+    await expectToast(page, message);
     expect(await names(page)).toEqual(ART);
     expect(errors).toEqual([]);
   });
