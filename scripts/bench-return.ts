@@ -7,13 +7,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium';
-import { median, signInDemoTeacher } from './bench/chromium';
+import { freePort, median, signInDemo } from './bench/chromium';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 11);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -23,15 +22,6 @@ const DELAYS = (process.env.BENCH_DELAYS ?? '0,300').split(',').map(Number);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench/return';
 const SERVICE_WORKERS = process.env.BENCH_SW === 'block' ? 'block' : 'allow';
 const BLANK = 'bench-blank.html';
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Forwards to the backend, holding each answer back by `delay.ms` (preflight checks too). */
 function delayingProxy(port: number, target: number, delay: { ms: number }) {
@@ -88,7 +78,8 @@ async function coldStart(profile: string): Promise<{ context: BrowserContext; pa
 
 async function signInOnce(profile: string, appUrl: string): Promise<void> {
   const { context, page } = await coldStart(profile);
-  await signInDemoTeacher(page, appUrl);
+  await signInDemo(page, appUrl);
+  await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
   // Let what the app keeps for the next start settle (the settings file, a service worker).
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
