@@ -129,11 +129,18 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
 }) => {
   const errors = watchErrors(page);
   const classes = await signInAndKeep(page);
-  // a start that signs in by itself refreshes the messages: the badge is kept too
+  // a start that signs in by itself refreshes the messages: the badge is kept too; so are the student lists
   await page.reload();
   await expectBadge(page, '5');
-  await expect.poll(() => cachedNames(page)).toEqual(['messages', 'owner', 'session', 'week']);
-  const shownOrgan = await page.locator('.course-organ').textContent();
+  const studentTab = page.locator('section[role="tabpanel"][aria-label="学员"]');
+  await page.getByRole('tab', { name: '学员' }).click();
+  await expect(studentTab.getByRole('listitem').first()).toBeVisible();
+  const students = await studentTab
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+  await page.getByRole('tab', { name: '课程' }).click();
+  await expect.poll(() => cachedNames(page)).toEqual(['messages', 'owner', 'session', 'students', 'week']);
+  const shownOrgan = await page.locator('section[aria-label="课程"] .course-organ').textContent();
   const sentSince = async (path: string, since: number) =>
     (await requestsTo(path)).filter((r) => r.time >= since).length;
   const offlineSince = Date.now();
@@ -142,7 +149,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await page.reload();
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
-  await expect(page.locator('.course-organ')).toHaveText(shownOrgan ?? '');
+  await expect(page.locator('section[aria-label="课程"] .course-organ')).toHaveText(shownOrgan ?? '');
   await expect(page.getByRole('status')).toHaveText(NOTICE);
   await expect(page.locator('[data-route="MainView"]')).toBeVisible();
   await expectBadge(page, '5');
@@ -153,6 +160,12 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
   const tabs = page.locator('[data-route="MainView"]');
   await tabs.getByRole('tab', { name: '学员' }).click();
+  await expect(studentTab.getByRole('listitem').first()).toBeVisible();
+  expect(
+    await studentTab
+      .getByRole('listitem')
+      .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label'))),
+  ).toEqual(students);
   await tabs.getByRole('tab', { name: '我的' }).click();
   await tabs.getByRole('tab', { name: '课程' }).click();
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();

@@ -1,10 +1,12 @@
-// Wires the sealed cache into the app: what is kept (the session, the messages; the course screens keep
-// their own), when it is emptied, and what a returning start draws before the automatic sign-in answers.
+// Wires the sealed cache into the app: what is kept (the session, the messages, the student lists; the
+// course screens keep their own), when it is emptied, and what a returning start draws before the
+// automatic sign-in answers.
 import * as v from 'valibot';
 import { useSession, setSession, type TeacherSession } from '../account/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore, type MessageRecord } from '../me/message-store';
+import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/api-client';
 import { noteKeptAt } from '../net/connectivity';
 import { aesSealer } from '../platform/secrets';
@@ -39,6 +41,19 @@ const messagesSchema = v.object({
   ),
 });
 
+const studentsSchema = v.object({
+  classes: v.array(
+    v.object({
+      classId: v.number(),
+      className: v.string(),
+      courseTypes: v.array(v.object({ courseTypeId: v.number(), courseName: v.string() })),
+    }),
+  ),
+  students: v.array(v.object({ name: v.string(), avatar: v.string() })),
+  classPosition: v.number(),
+  courseTypePosition: v.number(),
+});
+
 interface KeptMessages {
   unreadCount: number;
   messageList: MessageRecord[];
@@ -68,6 +83,13 @@ export function openLastKnown(): void {
       messageList: now.messageList,
     } satisfies KeptMessages);
   });
+  studentStore.subscribe((now, before) => {
+    const { classes, students, classPosition, courseTypePosition } = now;
+    if (classes === before.classes && students === before.students) return;
+    // the page's reset when it goes holds nothing worth keeping
+    if (classes.length === 0 && students.length === 0) return;
+    void keep('students', { classes, students, classPosition, courseTypePosition });
+  });
   onSignedOut(() => void forget());
 }
 
@@ -77,7 +99,7 @@ export function forgetKept(): Promise<void> {
 }
 
 async function take<T>(
-  name: 'session' | 'messages',
+  name: 'session' | 'messages' | 'students',
   schema: v.GenericSchema<unknown, T>,
   apply: (value: T) => void,
 ) {
@@ -102,6 +124,9 @@ export async function showKept(): Promise<void> {
     take('messages', messagesSchema, (messages) => {
       const state = useMessageStore.getState();
       if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
+    }),
+    take('students', studentsSchema, (lists) => {
+      if (studentStore.getState().classes.length === 0) replaceLists(lists);
     }),
   ]).catch((error: unknown) => appLog(`kept data not shown: ${String(error)}`));
 }

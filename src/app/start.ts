@@ -32,7 +32,7 @@ export async function startApp(): Promise<void> {
       () => store.get('acc') ?? '',
       () => '',
     );
-    recallEarly(['session', 'messages', 'week'], account);
+    recallEarly(['session', 'messages', 'week', 'students'], account);
   }
   let loaded = false;
   try {
