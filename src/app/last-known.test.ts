@@ -9,6 +9,7 @@ import { useConnectivity } from '../net/connectivity';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
 import { recall } from '../store/last-known';
+import { replaceLists, resetStudentState, studentStore } from '../student/student-store';
 import { openLastKnown, showKept } from './last-known';
 
 const SESSION: TeacherSession = {
@@ -58,7 +59,22 @@ it('keeps the session and messages only while signed in, forgets them at sign-ou
   await settle();
   useSession.setState({ session: undefined });
 
+  const lists = {
+    classes: [
+      { classId: 101, className: '创意美术一班', courseTypes: [{ courseTypeId: 201, courseName: '美术' }] },
+    ],
+    students: [{ name: '小明', avatar: '' }],
+    classPosition: 0,
+    courseTypePosition: 0,
+  };
+  replaceLists(lists);
+  await settle();
+  resetStudentState(); // the page going away keeps nothing
+  await settle();
+  expect((await recall('students'))?.value).toEqual(lists);
+
   await showKept();
   expect(currentSession()).toEqual(SESSION);
+  expect(studentStore.getState().students).toEqual(lists.students);
   expect(useConnectivity.getState().lastContact).toBeInstanceOf(Date);
 });
