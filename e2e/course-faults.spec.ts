@@ -13,7 +13,7 @@ const FAULTS: [kind: string, message: string][] = [
 ];
 
 const week = (page: Page) => page.locator('.week-view');
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.toast-box').filter({ hasText: text });
 
 /** What the week shows: every cell of the three grids, with its time and class. */
 const shownLessons = (page: Page) =>

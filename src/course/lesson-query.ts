@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
-import { showLoading, showToast } from '../ui/toast';
+import { showLoading, showToast } from '../core/toast';
 import { decodeLessonAnswer, type LessonAnswer } from './records';
 
 export const LESSON_PATH = '/app/teacher_course';
@@ -23,7 +23,8 @@ export function lessonQueryBody(from: Date, to: Date): Record<string, unknown> {
  * when the request failed or the answer could not be read (the user has been told either way).
  */
 export async function fetchLessons(from: Date, to: Date): Promise<LessonAnswer | undefined> {
-  const loading = showLoading(QUERY_TEXT);
+  // Open until the answer is in, however long the request takes.
+  const loading = showLoading(QUERY_TEXT, 0);
   const outcome = await request(LESSON_PATH, { data: lessonQueryBody(from, to) });
   loading.close();
   if (!outcome.ok) return undefined;
