@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  admin,
   DEMO_ACCOUNT,
   expect,
   fault,
@@ -12,7 +13,7 @@ import {
 } from './fixtures';
 import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
 import { addDays, askedRange, dashed, lessonRequests, mondayOf, range, todayInChina } from './course-helpers';
-import { becomeVisible } from './live';
+import { appLog, becomeVisible } from './live';
 
 const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
 const loading = (page: Page, text: string) => page.locator('.toast-loading').filter({ hasText: text });
@@ -120,4 +121,21 @@ test('a busy teacher sees every lesson of the window: the query asks for all its
     await expect(week(page).locator('.lesson-cell')).toHaveCount(BUSY_LESSONS_PER_WEEK);
   }
   expect(errors).toEqual([]);
+});
+
+test('the log shows a password and a code only as their length', async ({ page }) => {
+  const log = appLog(page);
+  await openLogin(page);
+  await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
+  const reset = route(page, 'SetPasswordView');
+  await reset.getByRole('button', { name: '发送验证码' }).click();
+  await expect(message(page, '验证码已发送到您手机')).toBeVisible();
+  const code = ((await admin('/codes', undefined, 'GET')) as Record<string, string>)[DEMO_ACCOUNT];
+  await reset.getByRole('textbox', { name: '验证码' }).fill(code);
+  await reset.getByRole('textbox', { name: '设置密码' }).fill('secret77');
+  await reset.getByRole('button', { name: '完成' }).click();
+  await expect(message(page, '重置密码成功')).toBeVisible();
+  await log.waitFor('"verifCode":"****(6)"');
+  await log.waitFor('"password":"****(8)"');
+  expect(log.lines.filter((l) => l.includes(code) || l.includes('secret77'))).toEqual([]);
 });
