@@ -6,6 +6,7 @@ import {
   fault,
   openLogin,
   openRoute,
+  requestsTo,
   route,
   signIn,
   test,
@@ -13,7 +14,7 @@ import {
 } from './fixtures';
 import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
 import { addDays, askedRange, dashed, lessonRequests, mondayOf, range, todayInChina } from './course-helpers';
-import { appLog, becomeVisible } from './live';
+import { appLog, becomeVisible, restartSignedIn } from './live';
 
 const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
 const loading = (page: Page, text: string) => page.locator('.toast-loading').filter({ hasText: text });
@@ -138,4 +139,34 @@ test('the log shows a password and a code only as their length', async ({ page }
   await log.waitFor('"verifCode":"****(6)"');
   await log.waitFor('"password":"****(8)"');
   expect(log.lines.filter((l) => l.includes(code) || l.includes('secret77'))).toEqual([]);
+});
+
+test('a signed-in teacher who resets the password is back where the reset began, and the next start signs in with the new one', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await openRoute(page, 'RecoverAccountView');
+  const account = route(page, 'RecoverAccountView');
+  await account.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
+  await account.getByRole('button', { name: '下一步' }).click();
+  const reset = route(page, 'SetPasswordView');
+  await reset.getByRole('button', { name: '发送验证码' }).click();
+  await expect(message(page, '验证码已发送到您手机')).toBeVisible();
+  const code = ((await admin('/codes', undefined, 'GET')) as Record<string, string>)[DEMO_ACCOUNT];
+  await reset.getByRole('textbox', { name: '验证码' }).fill(code);
+  await reset.getByRole('textbox', { name: '设置密码' }).fill('newpass9');
+  await reset.getByRole('button', { name: '完成' }).click();
+  await expect(message(page, '重置密码成功')).toBeVisible();
+  await expect(route(page, 'MainView')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  await expect.poll(async () => (await requestsTo('/app/updatePas')).length).toBe(1);
+  await page.waitForTimeout(300); // the settings write goes on in the background
+  await restartSignedIn(page);
+  await expect.poll(async () => (await requestsTo('/app/teacher_login')).length).toBe(2);
+  expect((await requestsTo('/app/teacher_login'))[1].body).toMatchObject({ password: 'newpass9' });
+  await expect(page.locator('.week-view .lesson-cell').first()).toBeVisible();
+  await expect(route(page, 'LoginView')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
