@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
   admin,
+  API,
+  DEMO_PASSWORD,
+  fillLogin,
   DEMO_ACCOUNT,
   expect,
   fault,
@@ -14,7 +17,7 @@ import {
 } from './fixtures';
 import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
 import { addDays, askedRange, dashed, lessonRequests, mondayOf, range, todayInChina } from './course-helpers';
-import { appLog, becomeVisible, restartSignedIn } from './live';
+import { appLog, becomeVisible, restartSignedIn, settingsFile } from './live';
 
 const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
 const loading = (page: Page, text: string) => page.locator('.toast-loading').filter({ hasText: text });
@@ -170,3 +173,43 @@ test('a signed-in teacher who resets the password is back where the reset began,
   await expect(route(page, 'LoginView')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('an automatic sign-in that fails quietly opens the login page with the stored account', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  const token = await page.evaluate(() => window.__vantelo!.token());
+  await fetch(`${API}/xiaoxi/app/disable_account`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  await expect.poll(async () => (await settingsFile(page)).acc).toBeTruthy();
+  await page.reload();
+  const login = route(page, 'LoginView');
+  await expect(login).toBeVisible();
+  await expect(message(page, '账号不存在或未启用')).toBeVisible();
+  await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
+  await expect(page.locator('[data-route="MainView"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+for (const [what, path] of [
+  ['a login answer without a usable token', '/app/teacher_login'],
+  ['an unreadable profile', '/sys/sysuser_searchbytoken'],
+] as const) {
+  test(`${what} says the sign-in failed and keeps what was typed`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await openLogin(page);
+    await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await fault(path, 'wrongType');
+    await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+    await expect(message(page, '登录失败，服务器返回的数据无法识别')).toBeVisible();
+    const login = route(page, 'LoginView');
+    await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
+    await expect(login.getByRole('textbox', { name: '密码' })).toHaveValue(DEMO_PASSWORD);
+    await expect(page.locator('[data-route="MainView"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
