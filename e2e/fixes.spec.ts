@@ -17,7 +17,7 @@ import {
 } from './fixtures';
 import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
 import { addDays, askedRange, dashed, lessonRequests, mondayOf, range, todayInChina } from './course-helpers';
-import { appLog, becomeVisible, restartSignedIn, settingsFile } from './live';
+import { appLog, becomeVisible, restartSignedIn, settingsFile, shot } from './live';
 
 const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
 const loading = (page: Page, text: string) => page.locator('.toast-loading').filter({ hasText: text });
@@ -213,3 +213,50 @@ for (const [what, path] of [
     expect(errors).toEqual([]);
   });
 }
+
+/** The status bar colour the browser takes: the theme-color whose media query holds, as "rgb(r, g, b)". */
+const statusBarColour = (page: Page) =>
+  page.evaluate(() => {
+    const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+    const meta = metas.find((m) => !m.media || matchMedia(m.media).matches);
+    const probe = document.createElement('div');
+    probe.style.color = meta?.content ?? '';
+    document.body.appendChild(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  });
+const background = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the status bar shows the colour of the page's top, ${colorScheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await openLogin(page);
+    expect(await statusBarColour(page)).toBe(await background(page, '[data-route="LoginView"] .title-bar'));
+    await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('.course-bar')).toBeVisible();
+    expect(await statusBarColour(page)).toBe(await background(page, '.course-bar'));
+  });
+}
+
+test('a long class name shows whole in the lesson page header', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  const name = '星光少儿艺术培训中心暑期综合素质拓展提高班周六周日下午场第二期';
+  await page.locator('.week-view .lesson-cell', { hasText: name }).first().click();
+  const heading = route(page, 'LessonView').locator('.lesson-class-name');
+  await expect(heading).toHaveText(name);
+  const box = await heading.evaluate((e) => ({
+    lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
+    cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
+  }));
+  expect(box.cut).toBe(false);
+  expect(box.lines).toBeGreaterThan(1);
+  await shot(page, 'lesson-long-class-name');
+  expect(errors).toEqual([]);
+});
