@@ -51,6 +51,7 @@ test('"查询中..." stays while its slow request runs, and a failure text besid
   await becomeVisible(page);
   await expect(message(page, '演示故障')).toBeVisible();
   await expect(loading(page, '查询中...')).toBeVisible();
+  await shot(page, 'loading-beside-failure');
   // Past the two seconds that only "数据加载中..." is limited to, the answer is still on its way.
   await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - opened)));
   await expect(loading(page, '查询中...')).toBeVisible();
@@ -96,6 +97,8 @@ test('a week that failed twice says so, and "重新加载" brings its lessons', 
   await expect(week(page).getByText('本周课程未能加载')).toBeVisible();
   await expect(week(page).locator('.block-grid').first()).toBeHidden();
   await expect.poll(async () => (await lessonRequests()).length).toBe(3);
+  await expect(page.locator('.toast-box')).toHaveCount(0);
+  await shot(page, 'week-failed');
   // No asking in a loop: the failure waits for the teacher.
   await page.waitForTimeout(1500);
   expect(await lessonRequests()).toHaveLength(3);
