@@ -130,18 +130,24 @@ test('a busy teacher sees every lesson of the window: the query asks for all its
   expect(errors).toEqual([]);
 });
 
-test('the log shows a password and a code only as their length', async ({ page }) => {
-  const log = appLog(page);
-  await openLogin(page);
-  await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
+/** On the set-password page for the demo account: sends the code, sets `password`; resolves to the code. */
+async function resetOnSetPasswordPage(page: Page, password: string): Promise<string> {
   const reset = route(page, 'SetPasswordView');
   await reset.getByRole('button', { name: '发送验证码' }).click();
   await expect(message(page, '验证码已发送到您手机')).toBeVisible();
   const code = ((await admin('/codes', undefined, 'GET')) as Record<string, string>)[DEMO_ACCOUNT];
   await reset.getByRole('textbox', { name: '验证码' }).fill(code);
-  await reset.getByRole('textbox', { name: '设置密码' }).fill('secret77');
+  await reset.getByRole('textbox', { name: '设置密码' }).fill(password);
   await reset.getByRole('button', { name: '完成' }).click();
   await expect(message(page, '重置密码成功')).toBeVisible();
+  return code;
+}
+
+test('the log shows a password and a code only as their length', async ({ page }) => {
+  const log = appLog(page);
+  await openLogin(page);
+  await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
+  const code = await resetOnSetPasswordPage(page, 'secret77');
   await log.waitFor('"verifCode":"****(6)"');
   await log.waitFor('"password":"****(8)"');
   expect(log.lines.filter((l) => l.includes(code) || l.includes('secret77'))).toEqual([]);
@@ -156,14 +162,7 @@ test('a signed-in teacher who resets the password is back where the reset began,
   const account = route(page, 'RecoverAccountView');
   await account.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
   await account.getByRole('button', { name: '下一步' }).click();
-  const reset = route(page, 'SetPasswordView');
-  await reset.getByRole('button', { name: '发送验证码' }).click();
-  await expect(message(page, '验证码已发送到您手机')).toBeVisible();
-  const code = ((await admin('/codes', undefined, 'GET')) as Record<string, string>)[DEMO_ACCOUNT];
-  await reset.getByRole('textbox', { name: '验证码' }).fill(code);
-  await reset.getByRole('textbox', { name: '设置密码' }).fill('newpass9');
-  await reset.getByRole('button', { name: '完成' }).click();
-  await expect(message(page, '重置密码成功')).toBeVisible();
+  await resetOnSetPasswordPage(page, 'newpass9');
   await expect(route(page, 'MainView')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
