@@ -12,13 +12,14 @@ export const RESET_PATH = '/app/updatePas';
 /**
  * Sets a new password with the SMS code; resolves to whether the backend took it. When the account is the
  * one stored for the automatic sign-in (a signed-in teacher resetting from the settings page), the stored
- * password follows, so that the next start does not sign in with the old one.
+ * password follows, so that the next start does not sign in with the old one. A stored password that a
+ * logout removed stays removed: a reset signs no one in.
  */
 export async function resetPassword(account: string, password: string, code: string): Promise<boolean> {
   const outcome = await request(RESET_PATH, { data: { account, password, verifCode: code } });
   if (!outcome.ok) return false;
   const store = settings();
-  if (store.get('acc') === account) store.put('password', password);
+  if (store.get('acc') === account && store.get('password')) store.put('password', password);
   return true;
 }
 
