@@ -19,6 +19,8 @@ const lesson = v.object({
 const week = v.object({
   lessons: v.array(lesson),
   title: v.optional(v.object({ userName: v.string(), roleName: v.string() })),
+  /** The days the lessons were loaded for (00:00 of each, in ms). */
+  days: v.optional(v.array(v.number()), []),
 });
 
 const counts = v.array(
@@ -35,6 +37,7 @@ const counts = v.array(
 export interface KeptWeek {
   lessons: CourseRecord[];
   title?: TeacherTitle;
+  days: number[];
 }
 
 async function recalled<T>(

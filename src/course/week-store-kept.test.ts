@@ -13,6 +13,8 @@ const KEPT: KeptWeek = {
     lesson('k2', '2024-03-12 19:00', '2024-03-12 20:00'),
   ],
   title: { userName: '王晓', roleName: '教师' },
+  // the two weeks from 2024-03-04
+  days: Array.from({ length: 14 }, (_, i) => new Date(2024, 2, 4 + i).getTime()),
 };
 
 function setUp(kept: KeptWeek | null = KEPT) {
@@ -49,6 +51,7 @@ it('draws the kept week before any sign-in, with its title, and pages through it
   const stop = store.start();
   await settle();
   expect(ids(store)).toEqual(['k1']);
+  expect(store.getSnapshot().status).toBe('loaded');
   expect(titles).toHaveBeenCalledWith({ userName: '王晓', roleName: '教师' });
   await store.next();
   expect(ids(store)).toEqual(['k2']);
@@ -65,11 +68,16 @@ it('keeps the kept week on screen while the fresh one loads, then shows and keep
   state.signedIn = true;
   bus.emit('profile-loaded');
   expect(ids(store)).toEqual(['k1']);
+  // drawn, not hidden as a week still loading
+  expect(store.getSnapshot().status).toBe('loaded');
   const fresh = lesson('f1', '2024-03-07 15:00', '2024-03-07 16:00');
-  answers[0]({ title: { userName: '王晓', roleName: '主管' }, lessons: [fresh], skipped: 0 });
+  answers[0]({ title: { userName: '王晓', roleName: '主管' }, lessons: [fresh], skipped: 0, total: 1 });
   await settle();
   expect(ids(store)).toEqual(['f1']);
-  expect(keep).toHaveBeenLastCalledWith({ lessons: [fresh], title: { userName: '王晓', roleName: '主管' } });
+  expect(keep).toHaveBeenLastCalledWith(
+    expect.objectContaining({ lessons: [fresh], title: { userName: '王晓', roleName: '主管' } }),
+  );
+  expect(keep.mock.lastCall?.[0].days).toHaveLength(63);
   stop();
 });
 
@@ -82,6 +90,7 @@ it('a reload that gets no answer (offline) keeps the kept week and keeps nothing
   answers[0](undefined);
   await settle();
   expect(ids(store)).toEqual(['k1']);
+  expect(store.getSnapshot().status).toBe('loaded');
   expect(keep).not.toHaveBeenCalled();
   stop();
 });
@@ -99,7 +108,7 @@ it('shows nothing kept once an answer has come, even an empty one', async () => 
   });
   const stop = store.start();
   void store.load();
-  answers[0]({ title: undefined, lessons: [], skipped: 0 });
+  answers[0]({ title: undefined, lessons: [], skipped: 0, total: 0 });
   await settle();
   release(KEPT);
   await settle();

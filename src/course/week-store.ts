@@ -6,6 +6,7 @@ import type { Kept } from '../store/sealed-cache';
 import { keepWeek, recallWeek, type KeptWeek } from './kept';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
+import { LoadedDays, type RangeStatus } from './loaded-days';
 import type { CourseRecord, LessonAnswer, TeacherTitle } from './records';
 import { blockGrid, splitWeek, type BlockGridRows } from './time-blocks';
 import {
@@ -41,6 +42,8 @@ export interface WeekSnapshot {
   days: readonly DayCell[];
   todayKey: string;
   grids: WeekGrids;
+  /** Whether the shown week's lessons are in: only a loaded week's grids say what the week holds. */
+  status: RangeStatus;
 }
 
 export interface WeekStoreOptions {
@@ -66,6 +69,7 @@ export class WeekStore {
   private window: WeekWindow;
   private lessons: CourseRecord[] = [];
   private ids = new Set<string>();
+  private days = new LoadedDays();
   /** Grids by week start, valid for the current lesson list. */
   private grids = new Map<number, WeekGrids>();
   private shownGrids: WeekGrids = EMPTY_GRIDS;
@@ -78,6 +82,8 @@ export class WeekStore {
   private readonly keep: (week: KeptWeek) => void;
   /** The kept lessons are on screen: they are split and paged like loaded ones until an answer comes. */
   private showsKept = false;
+  /** The days the kept lessons were loaded for: they stay drawn while the fresh ones load. */
+  private keptDays: LoadedDays | undefined;
   private answered = false;
   private title: TeacherTitle | undefined;
 
@@ -102,6 +108,7 @@ export class WeekStore {
   nextTap = (): void => void this.next();
   previousTap = (): void => void this.previous();
   todayTap = (): void => void this.today();
+  retryTap = (): void => void this.retry();
 
   get loaded(): readonly CourseRecord[] {
     return this.lessons;
@@ -140,11 +147,16 @@ export class WeekStore {
 
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
   reload(): Promise<void> {
-    const before = { lessons: this.lessons, ids: this.ids };
+    const before = { lessons: this.lessons, ids: this.ids, days: this.days.snapshot() };
     this.clear();
     this.window = windowAround(this.window.start);
     this.publish();
     return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
+  }
+
+  /** The failed week's retry button: asks for its failed days again. */
+  retry(): Promise<void> {
+    return this.askAgain() ?? Promise.resolve();
   }
 
   /** The first load of the view. */
@@ -155,6 +167,7 @@ export class WeekStore {
   private clear(): void {
     this.lessons = [];
     this.ids = new Set();
+    this.days.clear();
     this.grids.clear();
   }
 
@@ -162,7 +175,20 @@ export class WeekStore {
     // The blocks follow the new week at once; an answer for the window's new edge re-splits them again.
     if (this.signedIn() || this.showsKept) this.split();
     this.publish();
-    return this.query(query);
+    const edge = this.query(query);
+    const again = this.askAgain();
+    return again ? Promise.all([edge, again]).then(() => undefined) : edge;
+  }
+
+  /**
+   * Arriving on a week whose lessons failed to come (and are not on their way again): asks once more for
+   * the failed days around it, once per arrival; a failure waits for the next visit or a refresh.
+   */
+  private askAgain(): Promise<void> | undefined {
+    if (!this.signedIn()) return undefined;
+    const { start, end, windowStart, windowEnd } = this.window;
+    const run = this.days.failedRun(start, end, { from: windowStart, to: windowEnd });
+    return run && this.query({ from: run.from, to: run.to, fetch: true });
   }
 
   /**
@@ -171,7 +197,7 @@ export class WeekStore {
    */
   private async query(
     { from, to, fetch }: WindowQuery,
-    before?: { lessons: CourseRecord[]; ids: Set<string> },
+    before?: { lessons: CourseRecord[]; ids: Set<string>; days: ReturnType<LoadedDays['snapshot']> },
   ): Promise<void> {
     if (!this.signedIn()) {
       if (this.showsKept) {
@@ -181,14 +207,20 @@ export class WeekStore {
       return;
     }
     if (fetch) {
+      const done = this.days.begin(from, to);
+      // The shown week may now be waiting for this answer.
+      this.publish();
       const answer = await this.fetch(from, to);
+      done(answer !== undefined);
       if (answer) {
         this.answered = true;
+        this.showsKept = false;
         this.merge(answer);
-        this.keep({ lessons: this.lessons, title: this.title });
+        this.keep({ lessons: this.lessons, title: this.title, days: [...this.days.snapshot().loaded] });
       } else if (before && this.lessons.length === 0) {
         this.lessons = before.lessons;
         this.ids = before.ids;
+        this.days.restore(before.days);
         this.grids.clear();
       }
     }
@@ -205,10 +237,21 @@ export class WeekStore {
     this.lessons = [...kept.value.lessons];
     this.ids = new Set(this.lessons.map((l) => l.courseId));
     this.title = kept.value.title;
+    this.keptDays = new LoadedDays();
+    this.keptDays.restore({ loaded: new Set(kept.value.days), failed: new Set() });
+    this.days.restore({ loaded: new Set(kept.value.days), failed: new Set() });
     this.grids.clear();
     if (this.title) bus.emit('teacher-title', this.title);
     this.split();
     this.publish();
+  }
+
+  private statusOf(start: Date, end: Date): RangeStatus {
+    const status = this.days.status(start, end);
+    // Until the first answer, a kept week stays drawn while its fresh lessons are on their way.
+    if (status === 'loading' && this.showsKept && this.keptDays?.status(start, end) === 'loaded')
+      return 'loaded';
+    return status;
   }
 
   private merge(answer: LessonAnswer): void {
@@ -252,6 +295,7 @@ export class WeekStore {
       days: dayCellsOf(start),
       todayKey: dayKey(this.now()),
       grids: this.shownGrids,
+      status: this.statusOf(start, end),
     };
   }
 
