@@ -95,7 +95,7 @@ export function AgreeCheck({ checked, onToggle }: { checked: boolean; onToggle: 
       <Icon
         code={checked ? GLYPH.check : GLYPH.circle}
         size={18}
-        color={checked ? 'var(--accent)' : '#aaaaaa'}
+        color={checked ? 'var(--accent-text)' : 'var(--icon-off)'}
       />
     </button>
   );

@@ -42,9 +42,9 @@ export function RollCallView({ courseId }: { courseId: number }) {
               <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
               <span className="roll-name">{s.stuName}</span>
               {s.mentionType === 1 ? (
-                <Icon code={GLYPH.check} size={20} color="#3ea9ff" />
+                <Icon code={GLYPH.check} size={20} color="var(--accent-text)" />
               ) : (
-                <Icon code={GLYPH.circle} size={20} color="#888888" />
+                <Icon code={GLYPH.circle} size={20} color="var(--icon-off-strong)" />
               )}
             </button>
           ))}

@@ -16,7 +16,7 @@ export function EmptyState({ text }: { text: string }) {
       }}
     >
       <img src="resources/images/not_find.svg" alt="" style={{ width: u(160) }} />
-      <div style={{ fontSize: u(14), color: '#999999' }}>{text}</div>
+      <div style={{ fontSize: u(14), color: 'var(--text-muted)' }}>{text}</div>
     </div>
   );
 }

@@ -49,7 +49,7 @@ export function showPromptDialog(options: PromptOptions): OverlayHandle {
                 key={`${label}-${i}`}
                 type="button"
                 className="prompt-button"
-                style={{ background: i === 0 ? '#f8ba00' : '#b9cd00' }}
+                style={{ background: i === 0 ? 'var(--prompt-cancel)' : 'var(--prompt-confirm)' }}
                 onClick={() => tap(label)}
               >
                 {label}

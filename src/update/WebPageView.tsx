@@ -32,7 +32,7 @@ export function WebPageFrame({ address, title }: { address: string; title: strin
         title={title}
         src={src}
         onLoad={() => report(100)}
-        style={{ flex: 1, width: '100%', border: 'none', background: '#fff' }}
+        style={{ flex: 1, width: '100%', border: 'none', background: 'var(--frame-bg)' }}
       />
     </div>
   );
