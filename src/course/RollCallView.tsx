@@ -1,6 +1,7 @@
 import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
+import { ScrollArea } from '../ui/ScrollArea';
 import { useLessonStudents } from './hooks';
 import { ROLL_CALL_PATH, toggledMark } from './lesson-students';
 import type { LessonStudent } from './records';
@@ -28,14 +29,15 @@ export function RollCallView({ courseId }: { courseId: number }) {
     );
   return (
     <div className="lesson-tab-page">
-      <div className="lesson-scroll">
+      <ScrollArea className="lesson-scroll" label="上课点名">
         <div className="roll-grid">
           {students.map((s, i) => (
             <button
               key={i}
               type="button"
               className="roll-card"
-              aria-pressed={s.mentionType === 1}
+              role="checkbox"
+              aria-checked={s.mentionType === 1}
               aria-label={s.stuName}
               onClick={() => toggle(i)}
             >
@@ -50,7 +52,7 @@ export function RollCallView({ courseId }: { courseId: number }) {
           ))}
         </div>
         <div style={{ height: 'calc(64 * var(--u))' }} />
-      </div>
+      </ScrollArea>
       <SubmitBar />
     </div>
   );

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { EmptyState } from '../ui/EmptyState';
+import { ScrollArea } from '../ui/ScrollArea';
 import { useCounts } from './hooks';
 import type { CountRecord } from './records';
 import './statistics.css';
@@ -33,10 +34,12 @@ export function StatisticsView() {
   const records = useCounts();
   if (records.length === 0) return <EmptyState text={EMPTY_TEXT} />;
   return (
-    <div className="count-list" role="list">
-      {records.map((r, i) => (
-        <CountCard key={i} record={r} first={i === 0} />
-      ))}
-    </div>
+    <ScrollArea className="count-list" label="学期统计">
+      <div role="list">
+        {records.map((r, i) => (
+          <CountCard key={i} record={r} first={i === 0} />
+        ))}
+      </div>
+    </ScrollArea>
   );
 }

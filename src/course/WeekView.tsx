@@ -142,7 +142,7 @@ export function WeekView() {
 function TodayButton({ onTap }: { onTap: () => void }) {
   const tap = useFastTap(onTap);
   return (
-    <button type="button" className="week-today-button" {...tap}>
+    <button type="button" className="week-today-button" aria-label="今 回到本周" {...tap}>
       今
     </button>
   );

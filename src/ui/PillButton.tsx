@@ -18,6 +18,7 @@ export function PillButton({
   style,
   className,
   ariaLabel,
+  pressed,
 }: {
   children: ReactNode;
   onTap?: () => void;
@@ -28,12 +29,15 @@ export function PillButton({
   style?: CSSProperties;
   className?: string;
   ariaLabel?: string;
+  /** For a pill that is one of a set of choices: whether it is the chosen one. */
+  pressed?: boolean;
 }) {
   const lastTap = useRef(0);
   return (
     <button
       type="button"
       aria-label={ariaLabel}
+      aria-pressed={pressed}
       className={`pill-button ${filled ? 'pill-filled' : 'pill-plain'} ${className ?? ''}`}
       style={{
         width: typeof width === 'number' ? u(width) : width,
