@@ -127,6 +127,8 @@ export function contrastRatio(a: Rgba, b: Rgba): number {
 export interface Measured extends Pair {
   ratio: number;
   passes: boolean;
+  /** The two colours as drawn (a translucent one over what is under it). */
+  drawn: { fg: [number, number, number]; bg: [number, number, number] };
 }
 
 export function measure(css: string, look: Look, pairs: readonly Pair[] = PAIRS): Measured[] {
@@ -138,7 +140,8 @@ export function measure(css: string, look: Look, pairs: readonly Pair[] = PAIRS)
     else if (bg[3] < 1) throw new Error(`--${pair.bg} is translucent: say what is under it`);
     const fg = over(colour(pair.fg), bg);
     const ratio = contrastRatio(fg, bg);
-    return { ...pair, ratio, passes: ratio >= MINIMUM[pair.kind] };
+    const rgb = (c: Rgba) => [0, 1, 2].map((i) => Math.round(c[i])) as [number, number, number];
+    return { ...pair, ratio, passes: ratio >= MINIMUM[pair.kind], drawn: { fg: rgb(fg), bg: rgb(bg) } };
   });
 }
 
