@@ -65,7 +65,8 @@ class Audit {
             data?.fgColor &&
             data.bgColor &&
             KNOWN_LOW.some((k) => near(k.fg, data.fgColor!) && near(k.bg, data.bgColor!));
-          if (!known) problems.push(`${v.id} (${data?.fgColor} on ${data?.bgColor}, no known pair): ${where}`);
+          if (!known)
+            problems.push(`${v.id} (${data?.fgColor} on ${data?.bgColor}, no known pair): ${where}`);
           else this.knownLow += 1;
           continue;
         }
