@@ -113,6 +113,18 @@ interface AuditLine {
   id: string;
   title: string;
   score: number;
+  /** What the audit points at: files or page elements, a few of them. */
+  items: string[];
+}
+
+/** The first few files or elements an audit's table names. */
+function itemsOf(details: unknown): string[] {
+  const rows = (details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  return rows.slice(0, 4).map((row) => {
+    const node = row.node as { selector?: string; snippet?: string } | undefined;
+    const url = typeof row.url === 'string' ? row.url.replace(/^https?:\/\/[^/]+/, '') : undefined;
+    return url ?? node?.selector ?? node?.snippet ?? JSON.stringify(row).slice(0, 80);
+  });
 }
 
 interface RunResult {
@@ -145,7 +157,7 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
         if (a.score === null || mode === 'informative' || mode === 'manual' || mode === 'notApplicable')
           continue;
         if (a.score < 0.9 || (mode === 'binary' && a.score < 1))
-          failing.set(a.id, { id: a.id, title: a.title, score: a.score });
+          failing.set(a.id, { id: a.id, title: a.title, score: a.score, items: itemsOf(a.details) });
       }
     }
     const shots = process.env.LIGHTHOUSE_SHOTS;
@@ -183,8 +195,10 @@ function report(name: string, runs: RunResult[]): boolean {
   if (seen.size === 0) console.log('  failing audits: none');
   else {
     console.log('  failing audits:');
-    for (const { line, count } of seen.values())
+    for (const { line, count } of seen.values()) {
       console.log(`    ${line.id} (${line.score.toFixed(2)}, ${count}/${runs.length} runs): ${line.title}`);
+      for (const item of line.items) console.log(`        ${item}`);
+    }
   }
   return met;
 }

@@ -43,7 +43,7 @@ const TEXT = new Set([
   '.wasm',
 ]);
 
-type Coding = 'br' | 'gzip';
+export type Coding = 'br' | 'gzip';
 
 const compressors: Record<Coding, (data: Buffer) => Promise<Buffer>> = {
   br: (data) =>
@@ -56,8 +56,8 @@ const compressors: Record<Coding, (data: Buffer) => Promise<Buffer>> = {
   gzip: (data) => promisify(gzip)(data, { level: 9 }),
 };
 
-/** The coding to answer with: brotli before gzip, none when the browser takes neither (or refuses both). */
-export function chooseCoding(acceptEncoding: string | string[] | undefined): Coding | undefined {
+/** Whether an Accept-Encoding header takes this coding (q above 0, by name or by "*"). */
+export function acceptsCoding(acceptEncoding: string | string[] | undefined, coding: Coding): boolean {
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
@@ -67,9 +67,13 @@ export function chooseCoding(acceptEncoding: string | string[] | undefined): Cod
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     weights.set(name, q === undefined ? 1 : Number(q));
   }
-  const weight = (name: Coding) => weights.get(name) ?? weights.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
+  return (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The coding to answer with: brotli before gzip, none when the browser takes neither (or refuses both). */
+export function chooseCoding(acceptEncoding: string | string[] | undefined): Coding | undefined {
+  if (acceptsCoding(acceptEncoding, 'br')) return 'br';
+  if (acceptsCoding(acceptEncoding, 'gzip')) return 'gzip';
   return undefined;
 }
 

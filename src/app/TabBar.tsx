@@ -64,10 +64,8 @@ export function TabBar({
                   alt=""
                   style={{ width: u(24), height: u(24) }}
                 />
-                <span
-                  className={`tab-bar-badge ${badge >= 1 ? 'tab-bar-badge-on' : ''}`}
-                  aria-hidden={badge < 1}
-                >
+                {/* the count is read in the tab's name */}
+                <span className={`tab-bar-badge ${badge >= 1 ? 'tab-bar-badge-on' : ''}`} aria-hidden="true">
                   {badge >= 1 ? badgeText(badge) : ''}
                 </span>
               </span>
