@@ -108,3 +108,30 @@ describe('choosing the coding', () => {
     expect(chooseCoding(header)).toBe(coding);
   });
 });
+
+describe('API answers', () => {
+  it('go gzipped when large and the client takes gzip', async () => {
+    const big = { data: Array.from({ length: 200 }, (_, i) => ({ id: i, name: '创意美术一班' })) };
+    const api = createServer((_, res) => send(res, json(big)));
+    await new Promise<void>((done) => api.listen(0, '127.0.0.1', done));
+    const apiPort = (api.address() as AddressInfo).port;
+    const ask = (headers: Record<string, string>) =>
+      new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((done) => {
+        request({ host: '127.0.0.1', port: apiPort, path: '/', headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+        }).end();
+      });
+    try {
+      const zipped = await ask({ 'accept-encoding': 'gzip, br' });
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(zipped.body).toString())).toEqual(big);
+      const plain = await ask({});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(plain.body.toString())).toEqual(big);
+    } finally {
+      await new Promise((done) => api.close(done));
+    }
+  });
+});
