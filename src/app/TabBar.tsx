@@ -62,6 +62,8 @@ export function TabBar({
                 <img
                   src={active ? tab.activeImage : tab.image}
                   alt=""
+                  width={24}
+                  height={24}
                   style={{ width: u(24), height: u(24) }}
                 />
                 {/* the count is read in the tab's name */}

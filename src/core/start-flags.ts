@@ -19,3 +19,15 @@ export function deriveStartFlags(store: SettingsStore | undefined): StartFlags {
     hasAccount: typeof acc === 'string' && acc !== '',
   };
 }
+
+/**
+ * index.html reads this before any script loads, to hide the prerendered welcome page (and not fetch its
+ * picture) when the app will not start on it.
+ */
+export function rememberStartHint(hint: 'welcome' | 'other'): void {
+  try {
+    localStorage.setItem('vantelo.start', hint);
+  } catch {
+    // no web storage: the prerendered page just shows a moment longer
+  }
+}

@@ -22,7 +22,13 @@ function CountCard({ record, first }: { record: CountRecord; first: boolean }) {
         </div>
       </div>
       <div className="count-label">
-        <img className="count-label-picture" src="resources/images/course/course_label.png" alt="" />
+        <img
+          className="count-label-picture"
+          src="resources/images/course/course_label.png"
+          alt=""
+          width={298}
+          height={84}
+        />
         <span className="count-label-text">{record.className === '' ? UNNAMED_CLASS : record.className}</span>
       </div>
     </div>

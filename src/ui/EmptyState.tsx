@@ -15,7 +15,13 @@ export function EmptyState({ text }: { text: string }) {
         height: '100%',
       }}
     >
-      <img src="resources/images/not_find.svg" alt="" style={{ width: u(160) }} />
+      <img
+        src="resources/images/not_find.svg"
+        alt=""
+        width={200}
+        height={160}
+        style={{ width: u(160), height: 'auto' }}
+      />
       <div style={{ fontSize: u(14), color: 'var(--text-muted)' }}>{text}</div>
     </div>
   );
