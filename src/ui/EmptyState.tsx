@@ -1,4 +1,4 @@
-import { u } from './scale';
+import { fu, u } from './scale';
 
 /** Nothing to show: the empty-state picture with the page's grey text below it. */
 export function EmptyState({ text }: { text: string }) {
@@ -22,7 +22,7 @@ export function EmptyState({ text }: { text: string }) {
         height={160}
         style={{ width: u(160), height: 'auto' }}
       />
-      <div style={{ fontSize: u(14), color: 'var(--text-muted)' }}>{text}</div>
+      <div style={{ fontSize: fu(14), color: 'var(--text-muted)' }}>{text}</div>
     </div>
   );
 }

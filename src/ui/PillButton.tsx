@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { u } from './scale';
+import { fu, u } from './scale';
 import './pill-button.css';
 
 export const TAP_BLOCK_MS = 1300;
@@ -40,9 +40,10 @@ export function PillButton({
       aria-pressed={pressed}
       className={`pill-button ${filled ? 'pill-filled' : 'pill-plain'} ${className ?? ''}`}
       style={{
-        width: typeof width === 'number' ? u(width) : width,
-        height: height === undefined ? undefined : u(height),
-        fontSize: u(fontSize),
+        // at least the design's size: a larger text makes the pill larger, never cuts it off
+        minWidth: typeof width === 'number' ? u(width) : width,
+        minHeight: height === undefined ? undefined : u(height),
+        fontSize: fu(fontSize),
         ...style,
       }}
       onClick={() => {
