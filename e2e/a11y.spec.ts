@@ -54,7 +54,10 @@ class Audit {
   /** Runs axe on what is on screen now and keeps what it finds under the screen's name. */
   async check(screen: string): Promise<void> {
     await this.page.waitForTimeout(350); // transitions of a page or dialog that just opened
-    const results = await new AxeBuilder({ page: this.page }).analyze();
+    // Lighthouse also runs this rule, which axe leaves off by default.
+    const results = await new AxeBuilder({ page: this.page })
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .analyze();
     const problems: string[] = [];
     for (const v of results.violations) {
       for (const node of v.nodes) {

@@ -30,6 +30,7 @@ describe('colour pairs of the theme', () => {
       'on-accent on accent',
       'on-accent on accent-float',
       'on-accent on title-student',
+      'blue-text on card-bg',
       'on-lesson on lesson',
       'on-error on error',
       'tab-off on card-bg',

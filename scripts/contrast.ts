@@ -41,6 +41,7 @@ export const PAIRS: readonly Pair[] = [
   { fg: 'on-accent', bg: 'accent', kind: 'text', where: 'filled pill, week selector' },
   { fg: 'on-accent', bg: 'accent-float', under: 'page-bg', kind: 'text', where: 'today button' },
   { fg: 'on-accent', bg: 'title-student', kind: 'text', where: 'best-performance student tiles' },
+  { fg: 'blue-text', bg: 'card-bg', kind: 'text', where: 'About: the newer version to take' },
   { fg: 'on-lesson', bg: 'lesson', kind: 'text', where: 'lesson cells' },
   { fg: 'on-error', bg: 'error', kind: 'text', where: 'unread badge' },
   { fg: 'on-prompt', bg: 'prompt-cancel', kind: 'text', where: 'dialog cancel button' },

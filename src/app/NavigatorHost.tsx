@@ -20,26 +20,22 @@ const OWN_MAIN: ReadonlySet<RouteName> = new Set(['MainView']);
 
 /**
  * Keyboard and screen-reader focus follows the page on top: a page that opens takes it (as a whole, so its
- * title is read first), and a page that is uncovered again gets back what had it before it was covered.
+ * title is read first), and a page that is uncovered again gives it back to what last had it there. The page
+ * notes that on every focus inside it, as a page being covered may already have lost focus when it learns.
  */
 let startPageShown = false;
 
-function useFocusOnTop(box: RefObject<HTMLElement | null>, isTop: boolean): void {
-  const covered = useRef<Element | null>(null);
+function useFocusOnTop(box: RefObject<HTMLElement | null>, isTop: boolean): (target: EventTarget) => void {
+  const last = useRef<Element | null>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    if (!isTop) {
-      if (el.contains(document.activeElement)) covered.current = document.activeElement;
-      return;
-    }
+    if (!el || !isTop) return;
     // The page the app starts on leaves focus where the browser put it.
     if (!startPageShown) {
       startPageShown = true;
       return;
     }
-    const back = covered.current;
-    covered.current = null;
+    const back = last.current;
     // The inert flag goes in the same commit: wait for it to be gone before focusing.
     const timer = setTimeout(() => {
       if (el.contains(document.activeElement)) return;
@@ -49,12 +45,15 @@ function useFocusOnTop(box: RefObject<HTMLElement | null>, isTop: boolean): void
     }, 0);
     return () => clearTimeout(timer);
   }, [box, isTop]);
+  return (target) => {
+    if (target instanceof Element && target !== box.current) last.current = target;
+  };
 }
 
 function Page({ page, isTop, covered }: { page: PageEntry; isTop: boolean; covered: boolean }) {
   const info = useMemo(() => ({ key: page.key, isTop }), [page.key, isTop]);
   const box = useRef<HTMLElement>(null);
-  useFocusOnTop(box, isTop);
+  const noteFocus = useFocusOnTop(box, isTop);
   const component = routeTable[page.name] as ComponentType<object>;
   const Box = OWN_MAIN.has(page.name) ? 'div' : 'main';
   return (
@@ -66,6 +65,7 @@ function Page({ page, isTop, covered }: { page: PageEntry; isTop: boolean; cover
         hidden={!isTop}
         inert={!isTop || covered}
         tabIndex={-1}
+        onFocus={(e) => noteFocus(e.target)}
       >
         <Suspense fallback={null}>{createElement(component, page.params as object)}</Suspense>
       </Box>

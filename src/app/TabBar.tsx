@@ -66,12 +66,12 @@ export function TabBar({
                   height={24}
                   style={{ width: u(24), height: u(24) }}
                 />
-                {/* the count is read in the tab's name */}
-                <span className={`tab-bar-badge ${badge >= 1 ? 'tab-bar-badge-on' : ''}`} aria-hidden="true">
-                  {badge >= 1 ? badgeText(badge) : ''}
-                </span>
               </span>
               <span className="tab-bar-text">{tab.text}</span>
+              {/* after the text, so what is seen reads in the order of the tab's name; drawn at the icon */}
+              <span className={`tab-bar-badge ${badge >= 1 ? 'tab-bar-badge-on' : ''}`} aria-hidden="true">
+                {badge >= 1 ? badgeText(badge) : ''}
+              </span>
             </button>
           );
         })}
