@@ -5,7 +5,7 @@ import { lockPortrait } from '../platform/orientation';
 import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
-import { deriveStartFlags, startFlags } from '../core/start-flags';
+import { deriveStartFlags, hasStoredPassword, startFlags } from '../core/start-flags';
 
 /** From process start to the first page: settings, start flags, orientation, first route. */
 export async function startApp(): Promise<void> {
@@ -23,6 +23,8 @@ export async function startApp(): Promise<void> {
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
-  else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });
+  // Without a stored password (signed out) the login page offers the stored account.
+  else if (startFlags.hasAccount && hasStoredPassword(store))
+    navigator.replaceAll('MainView', { needLogin: true });
   else navigator.replaceAll('LoginView', {});
 }

@@ -31,3 +31,9 @@ export function rememberStartHint(hint: 'welcome' | 'other'): void {
     // no web storage: the prerendered page just shows a moment longer
   }
 }
+
+/** Whether a password is stored, without which the automatic sign-in at start cannot run. */
+export function hasStoredPassword(store: SettingsStore): boolean {
+  const password = store.get('password');
+  return typeof password === 'string' && password !== '';
+}
