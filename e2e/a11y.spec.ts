@@ -142,7 +142,19 @@ for (const look of LOOKS) {
       await shell.getByRole('tab', { name: '学员' }).click();
       await audit.check('students');
       await shell.getByRole('tab', { name: '我的' }).click();
+      await expect(shell.getByRole('button', { name: '退出登录' })).toBeVisible();
       await audit.check('me');
+      await shell.getByRole('button', { name: /^更换头像/ }).click();
+      await expect(page.locator('.photo-source-sheet')).toBeVisible();
+      await audit.check('photo-source-sheet');
+      await page.goBack();
+      await expect(page.locator('.photo-source-sheet')).toHaveCount(0);
+      await shell.getByRole('button', { name: '退出登录' }).click();
+      const logout = page.getByRole('dialog', { name: '系统提示' });
+      await expect(logout).toBeVisible();
+      await audit.check('logout-dialog');
+      await page.waitForTimeout(500); // the dialog ignores a second tap of a double tap
+      await logout.getByRole('button', { name: '取消' }).click();
 
       const pages = [
         ['MessageView', 'messages'],
