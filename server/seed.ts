@@ -1,5 +1,6 @@
 // The demo data: accounts, classes, students, lessons and messages, all relative to "today".
 import { dayAt, formatDateTime, startOfWeek } from './dates';
+import { studentTabClasses } from './seed-students';
 
 export interface OrganInfo {
   id: number;
@@ -283,6 +284,7 @@ export function makeSeed(now: Date): Seed {
       };
     }),
   }));
+  classes.push(...studentTabClasses(TEACHER.id, 5001 + nameIndex, avatarPaths));
 
   const thisMonday = startOfWeek(now);
   const planned: Planned[] = [];
