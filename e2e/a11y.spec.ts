@@ -140,7 +140,13 @@ for (const look of LOOKS) {
       await page.goBack();
 
       await shell.getByRole('tab', { name: '学员' }).click();
+      await expect(shell.getByRole('listitem').first()).toBeVisible();
       await audit.check('students');
+      await shell.locator('.option-selector').first().click();
+      await expect(page.getByRole('listbox', { name: '班级' })).toBeVisible();
+      await audit.check('class-selector');
+      await shell.locator('.option-selector').first().click();
+      await expect(page.getByRole('listbox', { name: '班级' })).toBeHidden();
       await shell.getByRole('tab', { name: '我的' }).click();
       await expect(shell.getByRole('button', { name: '退出登录' })).toBeVisible();
       await audit.check('me');
