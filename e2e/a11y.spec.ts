@@ -175,6 +175,12 @@ for (const look of LOOKS) {
         await openRoute(page, name);
         await expect(route(page, name)).toBeVisible();
         await audit.check(screen);
+        if (name === 'AccountDeletionView') {
+          await route(page, name).getByRole('button', { name: '注销账号' }).click();
+          await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
+          await audit.check('account-deletion-dialog');
+          await page.goBack();
+        }
         await page.goBack();
       }
       expect(audit.found).toEqual({});
