@@ -59,7 +59,10 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO
   await expect(page.locator('[data-route="MainView"]').getByRole('tab', { name: '课程' })).toBeVisible();
 }
 
-export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void }>({
+/** A password or verification code in a log line that is not masked whole. */
+const UNMASKED_SECRET = /"(?:password|verifCode)"\s*:\s*(?!"(?:\*{4}\(\d+\))?")/;
+
+export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void; noSecretsInConsole: void }>({
   resetBackend: [
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
@@ -78,13 +81,25 @@ export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void }>(
     },
     { auto: true },
   ],
+  // No journey's console may show a password or a verification code.
+  noSecretsInConsole: [
+    async ({ page }, use) => {
+      const leaks: string[] = [];
+      page.on('console', (m) => {
+        if (UNMASKED_SECRET.test(m.text())) leaks.push(m.text());
+      });
+      await use();
+      expect(leaks, 'passwords or codes in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
 
 /** A short message (toast) with exactly this text is on screen. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.adm-toast-main').filter({ hasText: text })).toBeVisible();
+  await expect(page.locator('.toast-box').filter({ hasText: text })).toBeVisible();
 }
 
 export function route(page: Page, name: string) {
