@@ -205,6 +205,23 @@ for (const look of LOOKS) {
       expect(audit.found).toEqual({});
     });
 
+    test('short messages: heard politely, failures at once', async ({ page }) => {
+      const audit = new Audit(page, look);
+      await openLogin(page);
+      const login = route(page, 'LoginView');
+      await login.getByRole('button', { name: '登录' }).click();
+      const polite = page.locator('.toast-live[aria-live="polite"]');
+      const assertive = page.locator('.toast-live[aria-live="assertive"]');
+      await expect(polite).toHaveText('请您阅读并同意《用户协议》和《隐私协议》');
+      await expect(assertive).toHaveText('');
+      await audit.check('short-message');
+      await fillLogin(page, DEMO_ACCOUNT, 'wrong-pass');
+      await login.getByRole('button', { name: '登录' }).click();
+      await expect(assertive).toHaveText('账号或密码错误');
+      await audit.check('failure-message');
+      expect(audit.found).toEqual({});
+    });
+
     test('a teacher without organisation or messages', async ({ page }) => {
       const audit = new Audit(page, look);
       await openLogin(page);
