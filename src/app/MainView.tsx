@@ -13,7 +13,7 @@ import { doubleBack } from './double-back';
 import { onAppResumed } from './lifecycle';
 import { usePage } from '../core/page-context';
 import { settings } from '../core/settings';
-import { TabBar, type TabItem } from './TabBar';
+import { TabBar, tabPanelId, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
 import { isSignedIn } from '../net/api-client';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
@@ -160,11 +160,12 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
 
   return (
     <>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {TABS.map((tab, i) =>
           opened.has(i) ? (
             <section
               key={tab.item.text}
+              id={tabPanelId(i)}
               role="tabpanel"
               aria-label={tab.item.text}
               hidden={i !== current}
@@ -175,7 +176,7 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
             </section>
           ) : null,
         )}
-      </div>
+      </main>
       <TabBar
         tabs={TABS.map((t, i) => (i === 2 ? { ...t.item, badge: unread } : t.item))}
         current={current}

@@ -3,6 +3,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
+import { ScrollArea } from '../ui/ScrollArea';
 import { useLessonStudents } from './hooks';
 import { ROLL_CALL_PATH, toggledMark } from './lesson-students';
 import type { LessonStudent } from './records';
@@ -33,7 +34,7 @@ export function RollCallView({ courseId }: { courseId: number }) {
     );
   return (
     <div className="lesson-tab-page">
-      <div className="lesson-scroll">
+      <ScrollArea className="lesson-scroll" label="上课点名">
         {offline && !loaded && <EmptyState text={ROLL_CALL_OFFLINE_TEXT} />}
         <div className="roll-grid">
           {students.map((s, i) => (
@@ -41,22 +42,23 @@ export function RollCallView({ courseId }: { courseId: number }) {
               key={i}
               type="button"
               className="roll-card"
-              aria-pressed={s.mentionType === 1}
+              role="checkbox"
+              aria-checked={s.mentionType === 1}
               aria-label={s.stuName}
               onClick={() => toggle(i)}
             >
               <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
               <span className="roll-name">{s.stuName}</span>
               {s.mentionType === 1 ? (
-                <Icon code={GLYPH.check} size={20} color="#3ea9ff" />
+                <Icon code={GLYPH.check} size={20} color="var(--accent-text)" />
               ) : (
-                <Icon code={GLYPH.circle} size={20} color="#888888" />
+                <Icon code={GLYPH.circle} size={20} color="var(--icon-off-strong)" />
               )}
             </button>
           ))}
         </div>
         <div style={{ height: 'calc(64 * var(--u))' }} />
-      </div>
+      </ScrollArea>
       <SubmitBar />
     </div>
   );

@@ -25,14 +25,14 @@ const SelectorBar = memo(function SelectorBar({
   return (
     <div className="week-selector">
       <button type="button" className="week-arrow" aria-label="上一周" {...back}>
-        <Icon code={GLYPH.arrowBackIos} size={18} color="#fff" />
+        <Icon code={GLYPH.arrowBackIos} size={18} color="var(--on-accent)" />
       </button>
       <div className="week-selector-centre">
         <div className="week-title">{title}</div>
         <div className="week-range">{range}</div>
       </div>
       <button type="button" className="week-arrow" aria-label="下一周" {...forward}>
-        <Icon code={GLYPH.arrowForwardIos} size={18} color="#fff" />
+        <Icon code={GLYPH.arrowForwardIos} size={18} color="var(--on-accent)" />
       </button>
     </div>
   );
@@ -159,7 +159,7 @@ function FailedNotice({ onRetry }: { onRetry: () => void }) {
 function TodayButton({ onTap }: { onTap: () => void }) {
   const tap = useFastTap(onTap);
   return (
-    <button type="button" className="week-today-button" {...tap}>
+    <button type="button" className="week-today-button" aria-label="今 回到本周" {...tap}>
       今
     </button>
   );

@@ -20,7 +20,7 @@ export function TitleBar({
   const canGoBack = back && navigator.depth() > 1;
   return (
     <>
-      <header className="title-bar" style={{ height: u(height) }}>
+      <header className="title-bar" style={{ minHeight: u(height) }}>
         <div className="title-bar-side">
           {canGoBack && (
             <button
