@@ -150,7 +150,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
   await expect(page.locator('section[aria-label="课程"] .course-organ')).toHaveText(shownOrgan ?? '');
-  await expect(page.getByRole('status')).toHaveText(NOTICE);
+  await expect(page.locator('.offline-notice:visible')).toHaveText(NOTICE);
   await expect(page.locator('[data-route="MainView"]')).toBeVisible();
   await expectBadge(page, '5');
 
@@ -182,7 +182,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
 
   const onlineSince = Date.now();
   await context.setOffline(false);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.locator('.offline-notice:visible')).toHaveCount(0);
   await expect.poll(() => sentSince('/app/teacher_course', onlineSince)).toBe(1);
   await page.waitForTimeout(1000);
   // one refresh: the sign-in that could not run, its profile, then the week once
