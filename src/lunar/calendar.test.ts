@@ -59,6 +59,14 @@ describe('lunisolarDateOf', () => {
     ['2034-01-20', 2033, 12, 1],
     ['1960-01-28', 1960, 1, 1],
     ['1959-12-30', 1959, 12, 1],
+    // Reckoned at Beijing's meridian: a day earlier than UT+8 gives.
+    ['1914-11-17', 1914, 10, 1],
+    ['1914-11-16', 1914, 9, 29],
+    ['1916-02-03', 1916, 1, 1],
+    ['1920-11-10', 1920, 10, 1],
+    // Before 1912, UT+8 as ever (the new moon at 00:06 would fall on the 23rd in Beijing).
+    ['1906-04-24', 1906, 4, 1],
+    ['1906-04-23', 1906, 3, 30],
   ])('gives %s as lunar %i month %i day %i', (civil, year, month, day) => {
     const [y, m, d] = parse(civil);
     expect(lunisolarDateOf(new Date(y, m - 1, d))).toEqual({ year, month, day });
