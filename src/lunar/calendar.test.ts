@@ -9,6 +9,7 @@ import {
   leapException,
   leapIndexByRule,
   lunarDayName,
+  lunarMonthName,
   lunisolarDateByWalk,
   lunisolarDateOf,
   lunisolarDateOfDay,
@@ -16,6 +17,7 @@ import {
   lunisolarMonthText,
   lunisolarYear,
   lunisolarYearText,
+  solarTermOfDay,
   type LunisolarDate,
 } from './calendar';
 import { civilDateOfJd, yearLength } from './civil';
@@ -279,5 +281,40 @@ describe('every civil year 1..9999 (sampled)', () => {
       expect(leaps.length).toBeLessThanOrEqual(1);
       expect(months.size).toBe(12 + leaps.length);
     }
+  });
+});
+
+describe('month and term names of a day', () => {
+  it.each([
+    [1, '正月'],
+    [2, '二月'],
+    [10, '十月'],
+    [11, '冬月'],
+    [12, '腊月'],
+    [-4, '闰四月'],
+    [-11, '闰冬月'],
+  ])('names month %i %s', (month, name) => {
+    expect(lunarMonthName(month)).toBe(name);
+  });
+
+  it.each([
+    ['2027-01-05', '小寒'],
+    ['2023-12-22', '冬至'],
+    ['2024-02-04', '立春'],
+    ['2024-12-21', '冬至'],
+    ['2025-01-05', '小寒'],
+    ['2024-06-21', '夏至'],
+    ['2024-12-06', '大雪'],
+    ['2027-02-06', ''],
+    ['2024-01-01', ''],
+  ])('gives %s the term %j', (civil, name) => {
+    expect(solarTermOfDay(...parse(civil))).toBe(name);
+  });
+
+  it.each([1912, 2024, 2100])('puts the 24 terms of %i on 24 days of the year, in their order', (year) => {
+    const names = daysOf(year)
+      .map((day) => solarTermOfDay(...day))
+      .filter((name) => name !== '');
+    expect(names).toEqual([...SOLAR_TERM_LABELS.slice(2, 25), '冬至']);
   });
 });
