@@ -5,6 +5,7 @@ import { useSession } from '../account/session';
 import { appLog } from '../core/log';
 import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
+import { MonthView } from './MonthView';
 import { StatisticsView } from './StatisticsView';
 import { WeekView } from './WeekView';
 import './course-page.css';
@@ -40,10 +41,6 @@ function RefreshButton() {
   );
 }
 
-function MonthPage() {
-  return <div className="course-month">月课表</div>;
-}
-
 /** The three schedule pages behind their pill buttons; a page is made on its first visit and then kept. */
 function ScheduleTabs() {
   const [selected, setSelected] = useState(0);
@@ -56,7 +53,7 @@ function ScheduleTabs() {
     setSelected(i);
     setOpened((o) => (o[i] ? o : o.map((v, j) => v || j === i)));
   };
-  const pages = [<WeekView key="week" />, <MonthPage key="month" />, <StatisticsView key="stats" />];
+  const pages = [<WeekView key="week" />, <MonthView key="month" />, <StatisticsView key="stats" />];
   return (
     <>
       <div className="course-tabs">

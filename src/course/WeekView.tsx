@@ -1,13 +1,11 @@
-import { memo, useRef, type PointerEvent } from 'react';
+import { memo } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
 import { BlockGrid, TimeLabel } from './BlockGrid';
 import type { DayCell } from './day-cells';
 import { useFastTap } from './fast-tap';
+import { useSwipe } from './use-swipe';
 import { useWeekStore } from './use-week-store';
 import './week-view.css';
-
-/** Horizontal movement (CSS pixels) before a touch counts as a swipe rather than a tap. */
-const SWIPE_SLOP_PX = 8;
 
 const SelectorBar = memo(function SelectorBar({
   title,
@@ -57,65 +55,13 @@ const DayStrip = memo(function DayStrip({ days, todayKey }: { days: readonly Day
   );
 });
 
-interface Drag {
-  pointer: number;
-  downX: number;
-  downY: number;
-  lastX: number;
-  dragging: boolean;
-}
-
 /** One week at a time: selector, day strip and the three lesson blocks; swipes and arrows turn the week. */
 export function WeekView() {
   const [store, week] = useWeekStore();
-  const drag = useRef<Drag | undefined>(undefined);
-  const swallowClick = useRef(false);
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (!e.isPrimary) return;
-    swallowClick.current = false;
-    drag.current = {
-      pointer: e.pointerId,
-      downX: e.clientX,
-      downY: e.clientY,
-      lastX: e.clientX,
-      dragging: false,
-    };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    d.lastX = e.clientX;
-    if (!d.dragging) {
-      const dx = Math.abs(e.clientX - d.downX);
-      d.dragging = dx > SWIPE_SLOP_PX && dx > Math.abs(e.clientY - d.downY);
-    }
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const d = drag.current;
-    drag.current = undefined;
-    if (!d || d.pointer !== e.pointerId || !d.dragging) return;
-    // A swipe that ends on a lesson or an arrow is no tap on it.
-    swallowClick.current = true;
-    const moved = d.downX - e.clientX;
-    if (moved > 0) void store.next();
-    else if (moved < 0) void store.previous();
-  };
+  const swipe = useSwipe(store.nextTap, store.previousTap);
 
   return (
-    <div
-      className="week-view"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = undefined)}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
-    >
+    <div className="week-view" {...swipe}>
       <SelectorBar
         title={week.title}
         range={week.rangeText}
@@ -139,7 +85,8 @@ export function WeekView() {
   );
 }
 
-function TodayButton({ onTap }: { onTap: () => void }) {
+/** The floating "今" button. */
+export function TodayButton({ onTap }: { onTap: () => void }) {
   const tap = useFastTap(onTap);
   return (
     <button type="button" className="week-today-button" {...tap}>
