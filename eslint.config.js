@@ -9,7 +9,7 @@ const SCREENS = ['account', 'course', 'student', 'me', 'update', 'dev'];
 const layers = [
   { folders: ['platform', 'lunar'], banned: ['app', 'core', 'net', 'ui', 'push', 'store', ...SCREENS] },
   { folders: ['core'], banned: ['app', 'net', 'ui', 'push', 'store', ...SCREENS] },
-  { folders: ['net', 'push', 'store'], banned: ['app', ...SCREENS] },
+  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', ...SCREENS] },
   { folders: ['ui'], banned: ['app', ...SCREENS] },
   { folders: SCREENS, banned: ['app'] },
 ];

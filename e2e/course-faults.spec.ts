@@ -13,7 +13,7 @@ const FAULTS: [kind: string, message: string][] = [
 ];
 
 const week = (page: Page) => page.locator('.week-view');
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.locator('.toast-box').filter({ hasText: text });
 
 /** What the week shows: every cell of the three grids, with its time and class. */
 const shownLessons = (page: Page) =>
@@ -78,7 +78,7 @@ for (const [kind, message] of FAULTS.filter(([k]) => k !== 'notJson')) {
   });
 }
 
-test('the first lesson load fails: empty blocks and a message, and a refresh brings the lessons', async ({
+test('the first lesson load fails: a message and a notice instead of an empty week, and a refresh brings the lessons', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -86,7 +86,9 @@ test('the first lesson load fails: empty blocks and a message, and a refresh bri
   await signIn(page);
   await expect(toast(page, '服务器异常出现异常404 503')).toBeVisible();
   await expect(week(page).locator('.week-range')).toHaveText(range(mondayOf(todayInChina())));
-  await expect(week(page).locator('.lesson-empty')).toHaveCount(21);
+  // Nothing came, so the week is not drawn as one without lessons.
+  await expect(week(page).getByText('本周课程未能加载')).toBeVisible();
+  await expect(week(page).locator('.block-grid').first()).toBeHidden();
   await expect(page.locator('.course-teacher')).toHaveText(' ');
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();

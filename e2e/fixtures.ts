@@ -80,7 +80,7 @@ export { expect };
 
 /** A short message (toast) with exactly this text is on screen. */
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(page.locator('.adm-toast-main').filter({ hasText: text })).toBeVisible();
+  await expect(page.locator('.toast-box').filter({ hasText: text })).toBeVisible();
 }
 
 export function route(page: Page, name: string) {

@@ -168,7 +168,7 @@ test('failing, broken and wrong-typed answers leave count and list as they were'
     await page.clock.runFor(MINUTE);
     // An answer that reached the app (a 500 or one that is no JSON still comes back as an answer).
     if (!toast) await expect.poll(answersLogged).toBe(before + 1);
-    if (toast) await expect(page.locator('.adm-toast-main').filter({ hasText: toast })).toBeVisible();
+    if (toast) await expect(page.locator('.toast-box').filter({ hasText: toast })).toBeVisible();
     await expectBadge(page, '5');
   }
 

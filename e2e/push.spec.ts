@@ -69,7 +69,7 @@ test('a failed login sets no alias', async ({ page }) => {
   await openLogin(page);
   await fillLogin(page, DEMO_ACCOUNT, 'wrong-password');
   await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('.adm-toast-main').filter({ hasText: '账号或密码错误' })).toBeVisible();
+  await expect(page.locator('.toast-box').filter({ hasText: '账号或密码错误' })).toBeVisible();
   // Every timer the sign-in could have left runs now.
   await page.clock.runFor(5000);
   expect(log.lines.filter((l) => l.includes('setAlias'))).toEqual([]);

@@ -130,6 +130,6 @@ for (const [name, setUp] of [
     await signIn(page);
     await log.waitFor('update check: ');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+    await expect(page.locator('.toast-box')).toHaveCount(0);
   });
 }

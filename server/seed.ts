@@ -1,5 +1,6 @@
 // The demo data: accounts, classes, students, lessons and messages, all relative to "today".
 import { dayAt, formatDateTime, startOfWeek } from './dates';
+import { withBusyTeacher } from './seed-busy';
 
 export interface OrganInfo {
   id: number;
@@ -346,5 +347,5 @@ export function makeSeed(now: Date): Seed {
     msg(1, 170 * hour, '欢迎使用 Vantelo', '欢迎使用 Vantelo 教师端，使用中的问题可以在“举报或建议”中告诉我们。', 1),
   ];
 
-  return { accounts, classes, lessons, messages, avatarPaths };
+  return withBusyTeacher({ accounts, classes, lessons, messages, avatarPaths }, now, DEMO_PASSWORD);
 }

@@ -7,7 +7,7 @@ import { appLog } from '../core/log';
 import { hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
 import { TitleBar } from '../ui/TitleBar';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../update/agreements';
 import { loginFormMessage } from './input-rules';
 import { login } from './login';

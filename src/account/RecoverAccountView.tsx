@@ -3,7 +3,7 @@ import { navigator } from '../core/navigator';
 import { hideKeyboard, hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
 import { TitleBar } from '../ui/TitleBar';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { accountMessage } from './input-rules';
 import { AccountField } from './parts';
 import './account.css';

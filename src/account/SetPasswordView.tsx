@@ -5,7 +5,7 @@ import { hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { CODE_MAX, digitsOnly, resetFormMessage } from './input-rules';
 import { PasswordField } from './parts';
 import './account.css';

@@ -4,7 +4,7 @@ import { settings } from '../core/settings';
 import { tokenFromLogin } from '../net/api-client';
 import { request } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
-import { showLoading, showToast } from '../ui/toast';
+import { showLoading, showToast } from '../core/toast';
 import { decodeTeacherSession, setSession } from './session';
 
 const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);

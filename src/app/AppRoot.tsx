@@ -1,9 +1,24 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { PRODUCT_NAME } from '../core/config';
+import { toastStore } from '../core/toast';
 import { exitStore } from '../platform/exit';
 import { NavigatorHost, useBrowserBack } from './NavigatorHost';
 import { OverlayHost } from './OverlayHost';
+
+// Loaded with the first message, so start-up carries none of it.
+const ToastLayer = lazy(() => import('../ui/ToastLayer'));
+
+function Toasts() {
+  const used = useStore(toastStore, (s) => s.message !== undefined || s.loading !== undefined);
+  const [mounted, setMounted] = useState(false);
+  if (used && !mounted) setMounted(true);
+  return mounted ? (
+    <Suspense fallback={null}>
+      <ToastLayer />
+    </Suspense>
+  ) : null;
+}
 
 function ClosedView() {
   return (
@@ -44,6 +59,7 @@ export function AppRoot() {
     <>
       <NavigatorHost />
       <OverlayHost />
+      <Toasts />
     </>
   );
 }

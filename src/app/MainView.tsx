@@ -5,7 +5,7 @@ import { openMessageView, refreshMessages } from '../me/messages';
 import { appLog } from '../core/log';
 import { exitApp } from '../platform/exit';
 import { setAppBadge } from '../push/push-registration';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import type { UpdateDisplay } from '../update/UpdateProgressOverlay';
 import { setRootBackHandler } from '../core/back';
 import { subscribe } from '../core/bus';

@@ -69,7 +69,8 @@ export function WeekView() {
         onNext={store.nextTap}
       />
       <DayStrip days={week.days} todayKey={week.todayKey} />
-      <div className="week-blocks">
+      <div className="week-blocks" data-status={week.status}>
+        {week.status === 'failed' && <FailedNotice onRetry={store.retryTap} />}
         <div style={{ height: 'calc(5 * var(--u))' }} />
         <BlockGrid grid={week.grids.morning} label="上午" />
         <TimeLabel text="12:00" />
@@ -81,6 +82,22 @@ export function WeekView() {
         <div style={{ height: 'calc(20 * var(--u))' }} />
       </div>
       <TodayButton onTap={store.todayTap} />
+    </div>
+  );
+}
+
+export const FAILED_TEXT = '本周课程未能加载';
+export const RETRY_TEXT = '重新加载';
+
+/** In place of the grids of a week whose lessons did not come: an empty grid would say it has none. */
+function FailedNotice({ onRetry }: { onRetry: () => void }) {
+  const tap = useFastTap(onRetry);
+  return (
+    <div className="week-failed" role="status">
+      <span>{FAILED_TEXT}</span>
+      <button type="button" className="week-retry" {...tap}>
+        {RETRY_TEXT}
+      </button>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { isSignedIn } from '../net/api-client';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { decodeStudentAnswer, type LessonStudent } from './records';
 
 export const ROLL_CALL_PATH = '/app/teacher_query_student';

@@ -72,7 +72,12 @@ describe('lesson answer', () => {
     ['empty list', { data: { list: [] } }],
     ['null list', { data: { list: null } }],
   ])('%s adds nothing and names no teacher', (_name, data) => {
-    expect(value(decodeLessonAnswer(data, today))).toEqual({ title: undefined, lessons: [], skipped: 0 });
+    expect(value(decodeLessonAnswer(data, today))).toEqual({
+      title: undefined,
+      lessons: [],
+      skipped: 0,
+      total: 0,
+    });
   });
 
   it.each<[string, unknown]>([

@@ -193,11 +193,14 @@ export interface LessonAnswer {
   lessons: CourseRecord[];
   /** Lessons dropped because a date could not be read. */
   skipped: number;
+  /** How many lessons the whole range holds, over all pages (`data.data.total`; 0 when absent). */
+  total: number;
 }
 
 /** The `data` of a /app/teacher_course answer. */
 export function decodeLessonAnswer(data: unknown, today = new Date()): Decoded<LessonAnswer> {
-  if (data === undefined || data === null) return readable({ title: undefined, lessons: [], skipped: 0 });
+  if (data === undefined || data === null)
+    return readable({ title: undefined, lessons: [], skipped: 0, total: 0 });
   if (!isRecord(data)) return unreadable;
   let title: TeacherTitle | undefined;
   if (data.title !== undefined && data.title !== null) {
@@ -206,14 +209,17 @@ export function decodeLessonAnswer(data: unknown, today = new Date()): Decoded<L
     title = { userName: t.userName, roleName: t.roleName };
   }
   let list: unknown = undefined;
+  let total: number | undefined = 0;
   if (data.data !== undefined && data.data !== null) {
     if (!isRecord(data.data)) return unreadable;
     list = data.data.list;
+    total = decode(int(), data.data.total);
+    if (total === undefined) return unreadable;
   }
   const length = Array.isArray(list) ? list.length : 0;
   const lessons = decodeList(list, (e) => decodeLesson(e, today));
   if (!lessons.readable) return unreadable;
-  return readable({ title, lessons: lessons.value, skipped: length - lessons.value.length });
+  return readable({ title, lessons: lessons.value, skipped: length - lessons.value.length, total });
 }
 
 /** The `data` of a /app/tea_course_count answer. */

@@ -1,7 +1,7 @@
 import { isSignedIn } from '../net/api-client';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { decodeCountAnswer, type CountRecord } from './records';
 
 export const COUNT_PATH = '/app/tea_course_count';

@@ -24,7 +24,7 @@ function storeWithBackend(signedIn = true) {
         calls.push({
           range: `${ymd(from)}..${ymd(to)}`,
           answer: async (a) => {
-            resolve(a && { title: undefined, lessons: [], skipped: 0, ...a });
+            resolve(a && { title: undefined, lessons: [], skipped: 0, total: 0, ...a });
             await Promise.resolve();
             await Promise.resolve();
           },
@@ -228,5 +228,75 @@ describe('week store', () => {
     vi.advanceTimersByTime(DATE_CHECK_MS);
     expect(store.getSnapshot().todayKey).toBe('2024.03.07');
     stop();
+  });
+});
+
+describe('weeks whose lessons failed to come', () => {
+  const ranges = (calls: Call[]) => calls.map((c) => c.range);
+
+  it('say so instead of drawing an empty week, and an empty answer is an empty week', async () => {
+    const { store, calls } = storeWithBackend();
+    expect(store.getSnapshot().status).toBe('loading');
+    void store.load();
+    await calls[0].answer(undefined);
+    expect(store.getSnapshot().status).toBe('failed');
+    void store.reload();
+    expect(store.getSnapshot().status).toBe('loading');
+    await calls[1].answer({ lessons: [] });
+    expect(store.getSnapshot().status).toBe('loaded');
+  });
+
+  it('paging onto a failed week asks again once per visit, never in a loop', async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    await calls[0].answer({ lessons: [] });
+    for (let i = 0; i < 4; i++) void store.next(); // the edge request for 04-08..06-02
+    await calls[1].answer(undefined);
+    expect(store.getSnapshot().status).toBe('loaded');
+    void store.next(); // onto 04-08: the failed weeks are asked for again, together
+    expect(ranges(calls).slice(2)).toEqual(['2024-04-08..2024-06-02']);
+    expect(store.getSnapshot().status).toBe('loading');
+    void store.next(); // still on its way: nothing more
+    expect(calls).toHaveLength(3);
+    await calls[2].answer(undefined);
+    expect(store.getSnapshot().status).toBe('failed');
+    expect(calls).toHaveLength(3);
+    void store.previous(); // onto 04-08 again: a new visit
+    expect(ranges(calls).slice(3)).toEqual(['2024-04-08..2024-06-02']);
+    await calls[3].answer({ lessons: [lesson('7', '2024-04-16 09:00', '2024-04-16 10:00')] });
+    expect(store.getSnapshot().status).toBe('loaded');
+    void store.next();
+    expect(shown(store).morning).toEqual(['7']);
+    void store.previous();
+    void store.previous(); // 04-01, loaded from the start
+    for (let i = 0; i < 5; i++) void store.next();
+    expect(calls).toHaveLength(4);
+  });
+
+  it("after a failed refresh, the new window's weeks that never came are asked for on arrival", async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    await calls[0].answer({ lessons: [lesson('1', '2024-03-19 09:00', '2024-03-19 10:00')] });
+    void store.next();
+    void store.next(); // 03-18
+    void store.reload(); // window 02-19..04-21
+    await calls[1].answer(undefined);
+    expect(shown(store).morning).toEqual(['1']);
+    expect(store.getSnapshot().status).toBe('loaded');
+    void store.next();
+    void store.next(); // 04-01, loaded before the refresh
+    expect(calls).toHaveLength(2);
+    void store.next(); // 04-08, outside what was loaded before
+    expect(ranges(calls).slice(2)).toEqual(['2024-04-08..2024-04-21']);
+  });
+
+  it("the retry button asks for the shown week's failed days", async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    await calls[0].answer(undefined);
+    void store.retry();
+    expect(ranges(calls)).toEqual(['2024-02-05..2024-04-07', '2024-02-05..2024-04-07']);
+    void store.retry();
+    expect(calls).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { bus } from '../core/bus';
 import { appLog } from '../core/log';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
+import { LoadedDays, type RangeStatus } from './loaded-days';
 import type { CourseRecord, LessonAnswer } from './records';
 import { blockGrid, splitWeek, type BlockGridRows } from './time-blocks';
 import {
@@ -38,6 +39,8 @@ export interface WeekSnapshot {
   days: readonly DayCell[];
   todayKey: string;
   grids: WeekGrids;
+  /** Whether the shown week's lessons are in: only a loaded week's grids say what the week holds. */
+  status: RangeStatus;
 }
 
 export interface WeekStoreOptions {
@@ -60,6 +63,7 @@ export class WeekStore {
   private window: WeekWindow;
   private lessons: CourseRecord[] = [];
   private ids = new Set<string>();
+  private days = new LoadedDays();
   /** Grids by week start, valid for the current lesson list. */
   private grids = new Map<number, WeekGrids>();
   private shownGrids: WeekGrids = EMPTY_GRIDS;
@@ -88,6 +92,7 @@ export class WeekStore {
   nextTap = (): void => void this.next();
   previousTap = (): void => void this.previous();
   todayTap = (): void => void this.today();
+  retryTap = (): void => void this.retry();
 
   get loaded(): readonly CourseRecord[] {
     return this.lessons;
@@ -126,11 +131,16 @@ export class WeekStore {
 
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
   reload(): Promise<void> {
-    const before = { lessons: this.lessons, ids: this.ids };
+    const before = { lessons: this.lessons, ids: this.ids, days: this.days.snapshot() };
     this.clear();
     this.window = windowAround(this.window.start);
     this.publish();
     return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
+  }
+
+  /** The failed week's retry button: asks for its failed days again. */
+  retry(): Promise<void> {
+    return this.askAgain() ?? Promise.resolve();
   }
 
   /** The first load of the view. */
@@ -141,6 +151,7 @@ export class WeekStore {
   private clear(): void {
     this.lessons = [];
     this.ids = new Set();
+    this.days.clear();
     this.grids.clear();
   }
 
@@ -148,7 +159,20 @@ export class WeekStore {
     // The blocks follow the new week at once; an answer for the window's new edge re-splits them again.
     if (this.signedIn()) this.split();
     this.publish();
-    return this.query(query);
+    const edge = this.query(query);
+    const again = this.askAgain();
+    return again ? Promise.all([edge, again]).then(() => undefined) : edge;
+  }
+
+  /**
+   * Arriving on a week whose lessons failed to come (and are not on their way again): asks once more for
+   * the failed days around it, once per arrival; a failure waits for the next visit or a refresh.
+   */
+  private askAgain(): Promise<void> | undefined {
+    if (!this.signedIn()) return undefined;
+    const { start, end, windowStart, windowEnd } = this.window;
+    const run = this.days.failedRun(start, end, { from: windowStart, to: windowEnd });
+    return run && this.query({ from: run.from, to: run.to, fetch: true });
   }
 
   /**
@@ -157,15 +181,20 @@ export class WeekStore {
    */
   private async query(
     { from, to, fetch }: WindowQuery,
-    before?: { lessons: CourseRecord[]; ids: Set<string> },
+    before?: { lessons: CourseRecord[]; ids: Set<string>; days: ReturnType<LoadedDays['snapshot']> },
   ): Promise<void> {
     if (!this.signedIn()) return;
     if (fetch) {
+      const done = this.days.begin(from, to);
+      // The shown week may now be waiting for this answer.
+      this.publish();
       const answer = await this.fetch(from, to);
+      done(answer !== undefined);
       if (answer) this.merge(answer);
       else if (before && this.lessons.length === 0) {
         this.lessons = before.lessons;
         this.ids = before.ids;
+        this.days.restore(before.days);
         this.grids.clear();
       }
     }
@@ -211,6 +240,7 @@ export class WeekStore {
       days: dayCellsOf(start),
       todayKey: dayKey(this.now()),
       grids: this.shownGrids,
+      status: this.days.status(start, end),
     };
   }
 

@@ -19,7 +19,7 @@ import {
 } from './messages';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),
 }));

@@ -9,7 +9,7 @@ import { setLogSink } from '../core/log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),
 }));

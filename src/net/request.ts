@@ -1,5 +1,5 @@
 import { navigator } from '../core/navigator';
-import { showLoading, showToast } from '../ui/toast';
+import { showLoading, showToast } from '../core/toast';
 import { apiClient, getToken, setToken, TransportError } from './api-client';
 import { appLog, maskToken } from '../core/log';
 

@@ -16,7 +16,7 @@ import { STORE_FAILED_TEXT, STORE_NOT_OPENED_TEXT, STORE_OPENED_TEXT, UpdateChec
 import { createUpdateDisplay, type UpdateDisplay } from './UpdateProgressOverlay';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),
 }));

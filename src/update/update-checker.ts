@@ -6,7 +6,7 @@ import { platformName } from '../platform/os';
 import { packageInfo } from '../platform/package-info';
 import { EXTERNAL_PLAIN, urlLauncher } from '../platform/url-launcher';
 import { showPromptDialog } from '../ui/PromptDialog';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { runMainViewUpdate } from './package-update';
 import { decodeVersionAnswer, isClosable, isForced, isNewerVersion, type VersionAnswer } from './version';
 

@@ -1,0 +1,92 @@
+import { createStore } from 'zustand/vanilla';
+
+// Short messages and loading indicators, as state; src/ui/ToastLayer.tsx draws them.
+//
+// Short messages are shown one after another: each stays its full time, and a newer one waits for it
+// instead of replacing it, so a failure text is never swallowed by the next message. The same text
+// shown again while it is on screen starts its time anew rather than queueing a copy.
+//
+// Loading indicators are a layer of their own, beside the short message: opening or closing one never
+// touches the message on screen. Several may be open at once (requests overlap); the newest is drawn, and
+// each handle closes only its own.
+
+export const TOAST_MS = 1000;
+export const LOADING_MAX_MS = 2000;
+/** Messages waiting behind the one on screen; beyond this the oldest waiting one is dropped. */
+export const MAX_WAITING = 4;
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface ToastState {
+  /** The short message on screen. */
+  message: ToastEntry | undefined;
+  /** The loading indicator on screen: the newest one still open. */
+  loading: ToastEntry | undefined;
+}
+
+export const toastStore = createStore<ToastState>(() => ({ message: undefined, loading: undefined }));
+
+interface Waiting extends ToastEntry {
+  ms: number;
+}
+
+let nextId = 1;
+let waiting: Waiting[] = [];
+let messageTimer: ReturnType<typeof setTimeout> | undefined;
+let openLoadings: ToastEntry[] = [];
+
+function showNext(): void {
+  messageTimer = undefined;
+  const next = waiting.shift();
+  toastStore.setState({ message: next && { id: next.id, text: next.text } });
+  if (next) messageTimer = setTimeout(showNext, next.ms);
+}
+
+/** A centred text for `ms` (1 s by default), after the messages already waiting. */
+export function showToast(text: string, ms = TOAST_MS): void {
+  const current = toastStore.getState().message;
+  if (current?.text === text && waiting.length === 0) {
+    clearTimeout(messageTimer);
+    messageTimer = setTimeout(showNext, ms);
+    return;
+  }
+  if (waiting.some((w) => w.text === text)) return;
+  waiting.push({ id: nextId++, text, ms });
+  if (waiting.length > MAX_WAITING) waiting.shift();
+  if (!current) showNext();
+}
+
+export interface LoadingHandle {
+  close(): void;
+}
+
+function publishLoading(): void {
+  toastStore.setState({ loading: openLoadings.at(-1) });
+}
+
+/** A spinner with a text until closed; with `ms` above 0 it also closes on its own after `ms`. */
+export function showLoading(text: string, ms = LOADING_MAX_MS): LoadingHandle {
+  const entry: ToastEntry = { id: nextId++, text };
+  openLoadings.push(entry);
+  publishLoading();
+  const close = () => {
+    clearTimeout(timer);
+    if (!openLoadings.includes(entry)) return;
+    openLoadings = openLoadings.filter((e) => e !== entry);
+    publishLoading();
+  };
+  const timer = ms > 0 ? setTimeout(close, ms) : undefined;
+  return { close };
+}
+
+/** Takes every message and indicator off the screen, waiting messages included. */
+export function hideAllToasts(): void {
+  clearTimeout(messageTimer);
+  messageTimer = undefined;
+  waiting = [];
+  openLoadings = [];
+  toastStore.setState({ message: undefined, loading: undefined });
+}
