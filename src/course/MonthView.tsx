@@ -8,11 +8,12 @@ import { WEEKDAY_HEADS, type MonthCell } from './month-grid';
 import { MonthStore } from './month-store';
 import type { CourseRecord } from './records';
 import { useSwipe } from './use-swipe';
-import { TodayButton } from './WeekView';
+import { FailedNotice, TodayButton } from './WeekView';
 import './week-view.css';
 import './month-view.css';
 
 export const NO_LESSON_TEXT = '这一天没有课';
+export const MONTH_FAILED_TEXT = '本月课程未能加载';
 export const PICK_DAY_TEXT = '点按日期查看当天的课';
 
 const MonthBar = memo(function MonthBar({
@@ -135,7 +136,7 @@ export function MonthView() {
   return (
     <div className="week-view month-view" {...swipe}>
       <MonthBar title={grid.title} onPrevious={store.previousTap} onNext={store.nextTap} />
-      <div className="month-scroll">
+      <div className="month-scroll" data-status={month.status}>
         <div className="month-heads" aria-hidden="true">
           {WEEKDAY_HEADS.map((head) => (
             <span key={head}>{head}</span>
@@ -153,11 +154,15 @@ export function MonthView() {
             />
           ))}
         </div>
-        <DayLessons
-          dayKey={selectedKey}
-          lessons={selectedKey === undefined ? NONE : (days.get(selectedKey) ?? NONE)}
-          loaded={month.loaded}
-        />
+        {month.status === 'failed' ? (
+          <FailedNotice text={MONTH_FAILED_TEXT} onRetry={store.retryTap} />
+        ) : (
+          <DayLessons
+            dayKey={selectedKey}
+            lessons={selectedKey === undefined ? NONE : (days.get(selectedKey) ?? NONE)}
+            loaded={month.status === 'loaded'}
+          />
+        )}
       </div>
       <TodayButton onTap={store.todayTap} />
     </div>

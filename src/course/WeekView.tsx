@@ -90,11 +90,11 @@ export const FAILED_TEXT = '本周课程未能加载';
 export const RETRY_TEXT = '重新加载';
 
 /** In place of the grids of a week whose lessons did not come: an empty grid would say it has none. */
-function FailedNotice({ onRetry }: { onRetry: () => void }) {
+export function FailedNotice({ onRetry, text = FAILED_TEXT }: { onRetry: () => void; text?: string }) {
   const tap = useFastTap(onRetry);
   return (
     <div className="week-failed" role="status">
-      <span>{FAILED_TEXT}</span>
+      <span>{text}</span>
       <button type="button" className="week-retry" {...tap}>
         {RETRY_TEXT}
       </button>

@@ -1,12 +1,22 @@
 import { bus } from '../core/bus';
+import { LoadedDays } from './loaded-days';
 import type { CourseRecord, LessonAnswer } from './records';
 
+/** What a cleared ledger held, for `restore`. */
+export interface LedgerContent {
+  readonly list: CourseRecord[];
+  readonly ids: Set<string>;
+  readonly days: ReturnType<LoadedDays['snapshot']>;
+}
+
 /**
- * A timetable's loaded lessons, kept by the rules the week and month pages share: answers are merged in the
- * order they arrive, a lesson already held (same courseId) is not replaced by a later copy, and every answer
- * with a title raises the teacher-title event. `version` changes whenever the list does.
+ * A timetable's loaded lessons and the days they cover, by the rules the week and month pages share: answers
+ * are merged in the order they arrive, without cancelling; a lesson already held (same courseId) is not
+ * replaced by a later copy; every answer with a title raises the teacher-title event; a day counts as loaded
+ * only once an answer covering it came (`days`).
  */
 export class LessonLedger {
+  readonly days = new LoadedDays();
   private list: CourseRecord[] = [];
   private ids = new Set<string>();
   private changes = 0;
@@ -15,17 +25,30 @@ export class LessonLedger {
     return this.list;
   }
 
-  get size(): number {
-    return this.list.length;
-  }
-
-  /** Changes whenever the list does, so views can keep what they derived from it until then. */
+  /** Changes whenever the list does, so that views can keep what they derived from it until then. */
   get version(): number {
     return this.changes;
   }
 
-  /** Adds the answer's new lessons; true when any was added. */
-  merge(answer: LessonAnswer): boolean {
+  /**
+   * Asks `fetch` for the lessons of the days `from` to `to` and merges the answer. `sent` runs once the days
+   * count as on their way. Resolves to whether the answer came.
+   */
+  async load(
+    fetch: (from: Date, to: Date) => Promise<LessonAnswer | undefined>,
+    from: Date,
+    to: Date,
+    sent?: () => void,
+  ): Promise<boolean> {
+    const done = this.days.begin(from, to);
+    sent?.();
+    const answer = await fetch(from, to);
+    done(answer !== undefined);
+    if (answer) this.merge(answer);
+    return answer !== undefined;
+  }
+
+  private merge(answer: LessonAnswer): void {
     if (answer.title) bus.emit('teacher-title', answer.title);
     let added = false;
     for (const lesson of answer.lessons) {
@@ -35,14 +58,14 @@ export class LessonLedger {
       added = true;
     }
     if (added) this.changes++;
-    return added;
   }
 
-  /** Empties the list, returning what it held for `restore`. */
+  /** Empties the list and forgets the loaded days (requests in flight still count when they end). */
   clear(): LedgerContent {
-    const held = { list: this.list, ids: this.ids };
+    const held = { list: this.list, ids: this.ids, days: this.days.snapshot() };
     this.list = [];
     this.ids = new Set();
+    this.days.clear();
     this.changes++;
     return held;
   }
@@ -55,13 +78,8 @@ export class LessonLedger {
     if (this.list.length > 0) return false;
     this.list = held.list;
     this.ids = held.ids;
+    this.days.restore(held.days);
     this.changes++;
     return true;
   }
-}
-
-/** What a cleared ledger held. */
-export interface LedgerContent {
-  readonly list: CourseRecord[];
-  readonly ids: Set<string>;
 }

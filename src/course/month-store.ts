@@ -15,6 +15,7 @@ import {
   type Month,
   type MonthGrid,
 } from './month-grid';
+import type { RangeStatus } from './loaded-days';
 import type { CourseRecord, LessonAnswer } from './records';
 import { DATE_CHECK_MS } from './week-store';
 
@@ -22,6 +23,8 @@ import { DATE_CHECK_MS } from './week-store';
 export const MONTH_MARGIN = 1;
 /** Months one request adds at the window's edge. */
 export const MONTH_GROWTH = 2;
+/** Months whose lessons by day are kept for turning back to them. */
+const DAYS_CACHE_MONTHS = 60;
 
 export interface MonthSnapshot {
   grid: MonthGrid;
@@ -31,8 +34,8 @@ export interface MonthSnapshot {
   days: ReadonlyMap<string, readonly CourseRecord[]>;
   /** The day whose lessons are listed under the grid. */
   selectedKey: string | undefined;
-  /** Whether the shown month's lessons have arrived (so an empty day means no lessons). */
-  loaded: boolean;
+  /** Whether the lessons of the shown grid's days are in: only then does an empty day mean no lessons. */
+  status: RangeStatus;
 }
 
 export interface MonthStoreOptions {
@@ -41,22 +44,18 @@ export interface MonthStoreOptions {
   signedIn?: () => boolean;
 }
 
-const NO_LESSONS: ReadonlyMap<string, readonly CourseRecord[]> = new Map();
-
 /**
- * The month page's state: the shown month, the months whose lessons are loaded, and the lessons. A month is
- * asked for once; a month whose request failed is asked again the next time it is needed. Answers are merged
- * as they arrive, without cancelling, so one that arrives after a reload goes into the new list.
+ * The month page's state: the shown month, the months asked for, and the lessons, kept by the week view's
+ * rules (LessonLedger). A month is asked for once, over its grid's whole weeks; a month whose lessons failed
+ * to come is asked for again when it is turned to, or by its retry button. Answers are merged as they arrive,
+ * without cancelling, so one that arrives after a reload goes into the new list.
  */
 export class MonthStore {
   private shown: Month;
   private selected: string | undefined;
   private readonly ledger = new LessonLedger();
-  /** Months (by monthIndex) whose lessons have arrived, and those asked for and not answered yet. */
-  private loadedMonths = new Set<number>();
-  private pending = new Set<number>();
-  /** Bumped by a reload: answers to earlier requests add lessons but mark no month loaded. */
-  private generation = 0;
+  /** Months (by monthIndex) whose lessons have been asked for since the last reload. */
+  private asked = new Set<number>();
   /** Lessons by day per month, valid for the ledger's version. */
   private days = new Map<number, ReadonlyMap<string, readonly CourseRecord[]>>();
   private daysVersion = -1;
@@ -86,6 +85,7 @@ export class MonthStore {
   nextTap = (): void => void this.next();
   previousTap = (): void => void this.previous();
   todayTap = (): void => void this.today();
+  retryTap = (): void => void this.askAgain();
   select = (key: string): void => {
     if (key === this.selected) return;
     this.selected = key;
@@ -116,23 +116,25 @@ export class MonthStore {
   }
 
   /** The first load: the shown month and its neighbours. */
-  load(): Promise<void> {
-    return this.ensure().then(() => undefined);
+  async load(): Promise<void> {
+    await this.ensure();
   }
 
   /** Refresh, a new profile or a push message: everything is loaded anew around the shown month. */
   async reload(): Promise<void> {
     if (!this.signedIn()) return;
     const held = this.ledger.clear();
-    this.loadedMonths = new Set();
-    this.pending = new Set();
-    this.generation++;
+    const asked = this.asked;
+    this.asked = new Set();
     this.publish();
-    const ok = await this.ensure();
-    if (!ok && this.ledger.restore(held)) this.publish();
+    if (await this.ensure()) return;
+    if (this.ledger.restore(held)) {
+      this.asked = new Set([...asked, ...this.asked]);
+      this.publish();
+    }
   }
 
-  private show(month: Month): Promise<void> {
+  private async show(month: Month): Promise<void> {
     if (!sameMonth(month, this.shown)) {
       this.shown = month;
       // The current month opens on today's lessons; another one waits for a tap.
@@ -140,24 +142,24 @@ export class MonthStore {
       this.selected = sameMonth(month, monthOf(today)) ? dayKeyOf(today) : undefined;
     }
     this.publish();
-    return this.ensure().then(() => undefined);
+    await Promise.all([this.ensure(), this.askAgain()]);
   }
 
   /**
-   * Asks for what the shown month needs: itself and a neighbour either side. Once the shown month is loaded,
-   * a missing neighbour is asked for with MONTH_GROWTH months, so that turning on needs no request for a
-   * while. Adjacent months go in one request. Resolves to false when any request failed.
+   * Asks for what the shown month needs: itself and a neighbour either side. Once the shown month has been
+   * asked for, a neighbour not asked for yet comes with MONTH_GROWTH months, so that turning on needs no
+   * request for a while. Adjacent months go in one request. Resolves to false when any request failed.
    */
   private async ensure(): Promise<boolean> {
     if (!this.signedIn()) return true;
     const shown = monthIndex(this.shown);
-    const reach = this.loadedMonths.has(shown) ? MONTH_GROWTH : MONTH_MARGIN;
+    const reach = this.asked.has(shown) ? MONTH_GROWTH : MONTH_MARGIN;
     const wanted: number[] = [];
     for (let i = shown - reach; i <= shown + reach; i++) {
-      const neighbourLoaded = i < shown ? this.isLoaded(shown - 1) : this.isLoaded(shown + 1);
-      // Beyond a loaded neighbour nothing is needed yet.
-      if (Math.abs(i - shown) > MONTH_MARGIN && neighbourLoaded) continue;
-      if (!this.isLoaded(i) && !this.pending.has(i)) wanted.push(i);
+      // Beyond a neighbour already asked for nothing is needed yet.
+      const neighbour = i < shown ? shown - 1 : shown + 1;
+      if (Math.abs(i - shown) > MONTH_MARGIN && this.asked.has(neighbour)) continue;
+      if (!this.asked.has(i)) wanted.push(i);
     }
     const runs: number[][] = [];
     for (const i of wanted) {
@@ -165,30 +167,31 @@ export class MonthStore {
       if (run && run.at(-1) === i - 1) run.push(i);
       else runs.push([i]);
     }
-    const answers = await Promise.all(runs.map((run) => this.ask(run)));
+    const answers = await Promise.all(
+      runs.map((run) => {
+        for (const i of run) this.asked.add(i);
+        return this.ask(monthGrid(monthAt(run[0])).start, monthGrid(monthAt(run[run.length - 1])).end);
+      }),
+    );
     return answers.every(Boolean);
   }
 
-  private isLoaded(index: number): boolean {
-    return this.loadedMonths.has(index);
+  /** Arriving on a month whose lessons failed to come: asks once more for its failed days. */
+  private async askAgain(): Promise<void> {
+    if (!this.signedIn()) return;
+    const { start, end } = monthGrid(this.shown);
+    const bounds = {
+      from: monthGrid(addMonths(this.shown, -MONTH_MARGIN)).start,
+      to: monthGrid(addMonths(this.shown, MONTH_MARGIN)).end,
+    };
+    const run = this.ledger.days.failedRun(start, end, bounds);
+    if (run) await this.ask(run.from, run.to);
   }
 
-  /** Requests the lessons of adjacent months (by monthIndex), over their grids' whole weeks. */
-  private async ask(months: readonly number[]): Promise<boolean> {
-    for (const i of months) this.pending.add(i);
-    const generation = this.generation;
-    const from = monthGrid(monthAt(months[0])).start;
-    const to = monthGrid(monthAt(months[months.length - 1])).end;
-    const answer = await this.fetch(from, to);
-    if (generation === this.generation) {
-      for (const i of months) {
-        this.pending.delete(i);
-        if (answer) this.loadedMonths.add(i);
-      }
-    }
-    if (answer) this.ledger.merge(answer);
+  private async ask(from: Date, to: Date): Promise<boolean> {
+    const ok = await this.ledger.load(this.fetch, from, to, () => this.publish());
     this.publish();
-    return answer !== undefined;
+    return ok;
   }
 
   private daysOf(grid: MonthGrid): ReadonlyMap<string, readonly CourseRecord[]> {
@@ -199,7 +202,8 @@ export class MonthStore {
     const key = monthIndex(grid);
     let days = this.days.get(key);
     if (!days) {
-      days = this.ledger.size === 0 ? NO_LESSONS : lessonsByDay(this.ledger.lessons, grid.start, grid.end);
+      days = lessonsByDay(this.ledger.lessons, grid.start, grid.end);
+      if (this.days.size >= DAYS_CACHE_MONTHS) this.days.clear();
       this.days.set(key, days);
     }
     return days;
@@ -212,7 +216,7 @@ export class MonthStore {
       todayKey: dayKeyOf(this.now()),
       days: this.daysOf(grid),
       selectedKey: this.selected,
-      loaded: this.loadedMonths.has(monthIndex(this.shown)),
+      status: this.ledger.days.status(grid.start, grid.end),
     };
   }
 
@@ -229,6 +233,7 @@ export class MonthStore {
     bus.on('refresh-courses', reload);
     bus.on('profile-loaded', reload);
     bus.on('push-message', reload);
+    // Left open past midnight, the highlight moves on to the new day.
     const dateCheck = setInterval(() => {
       if (dayKeyOf(this.now()) !== this.snapshot.todayKey) this.publish();
     }, DATE_CHECK_MS);

@@ -3,7 +3,8 @@ import { bus } from '../core/bus';
 import { appLog } from '../core/log';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
-import { LoadedDays, type RangeStatus } from './loaded-days';
+import { LessonLedger, type LedgerContent } from './lesson-ledger';
+import type { RangeStatus } from './loaded-days';
 import type { CourseRecord, LessonAnswer } from './records';
 import { blockGrid, splitWeek, type BlockGridRows } from './time-blocks';
 import {
@@ -61,11 +62,10 @@ const EMPTY_GRIDS: WeekGrids = (() => {
  */
 export class WeekStore {
   private window: WeekWindow;
-  private lessons: CourseRecord[] = [];
-  private ids = new Set<string>();
-  private days = new LoadedDays();
-  /** Grids by week start, valid for the current lesson list. */
+  private readonly ledger = new LessonLedger();
+  /** Grids by week start, valid for the ledger's version. */
   private grids = new Map<number, WeekGrids>();
+  private gridsVersion = 0;
   private shownGrids: WeekGrids = EMPTY_GRIDS;
   private snapshot: WeekSnapshot;
   private listeners = new Set<() => void>();
@@ -95,7 +95,7 @@ export class WeekStore {
   retryTap = (): void => void this.retry();
 
   get loaded(): readonly CourseRecord[] {
-    return this.lessons;
+    return this.ledger.lessons;
   }
 
   get weekWindow(): WeekWindow {
@@ -120,7 +120,7 @@ export class WeekStore {
   today(): Promise<void> {
     const step = currentWeek(this.window, this.now());
     if (step.reset) {
-      this.clear();
+      this.ledger.clear();
       this.window = step.window;
       this.publish();
       return this.query(step.query);
@@ -131,8 +131,7 @@ export class WeekStore {
 
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
   reload(): Promise<void> {
-    const before = { lessons: this.lessons, ids: this.ids, days: this.days.snapshot() };
-    this.clear();
+    const before = this.ledger.clear();
     this.window = windowAround(this.window.start);
     this.publish();
     return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
@@ -146,13 +145,6 @@ export class WeekStore {
   /** The first load of the view. */
   load(): Promise<void> {
     return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true });
-  }
-
-  private clear(): void {
-    this.lessons = [];
-    this.ids = new Set();
-    this.days.clear();
-    this.grids.clear();
   }
 
   private turn(query: WindowQuery): Promise<void> {
@@ -171,7 +163,7 @@ export class WeekStore {
   private askAgain(): Promise<void> | undefined {
     if (!this.signedIn()) return undefined;
     const { start, end, windowStart, windowEnd } = this.window;
-    const run = this.days.failedRun(start, end, { from: windowStart, to: windowEnd });
+    const run = this.ledger.days.failedRun(start, end, { from: windowStart, to: windowEnd });
     return run && this.query({ from: run.from, to: run.to, fetch: true });
   }
 
@@ -179,46 +171,26 @@ export class WeekStore {
    * `before` is what a reload emptied: when its request fails and nothing has arrived since, the teacher keeps
    * the timetable that was on screen instead of an empty week.
    */
-  private async query(
-    { from, to, fetch }: WindowQuery,
-    before?: { lessons: CourseRecord[]; ids: Set<string>; days: ReturnType<LoadedDays['snapshot']> },
-  ): Promise<void> {
+  private async query({ from, to, fetch }: WindowQuery, before?: LedgerContent): Promise<void> {
     if (!this.signedIn()) return;
     if (fetch) {
-      const done = this.days.begin(from, to);
-      // The shown week may now be waiting for this answer.
-      this.publish();
-      const answer = await this.fetch(from, to);
-      done(answer !== undefined);
-      if (answer) this.merge(answer);
-      else if (before && this.lessons.length === 0) {
-        this.lessons = before.lessons;
-        this.ids = before.ids;
-        this.days.restore(before.days);
-        this.grids.clear();
-      }
+      // The shown week may be waiting for this answer from the moment it is sent.
+      const ok = await this.ledger.load(this.fetch, from, to, () => this.publish());
+      if (!ok && before) this.ledger.restore(before);
     }
     this.split();
     this.publish();
   }
 
-  private merge(answer: LessonAnswer): void {
-    if (answer.title) bus.emit('teacher-title', answer.title);
-    let added = false;
-    for (const lesson of answer.lessons) {
-      if (this.ids.has(lesson.courseId)) continue;
-      this.ids.add(lesson.courseId);
-      this.lessons.push(lesson);
-      added = true;
-    }
-    if (added) this.grids.clear();
-  }
-
   private split(): void {
+    if (this.gridsVersion !== this.ledger.version) {
+      this.grids.clear();
+      this.gridsVersion = this.ledger.version;
+    }
     const key = this.window.start.getTime();
     let grids = this.grids.get(key);
     if (!grids) {
-      const blocks = splitWeek(this.lessons, this.window.start, this.window.end);
+      const blocks = splitWeek(this.ledger.lessons, this.window.start, this.window.end);
       grids = {
         morning: blockGrid(blocks.morning),
         afternoon: blockGrid(blocks.afternoon),
@@ -240,7 +212,7 @@ export class WeekStore {
       days: dayCellsOf(start),
       todayKey: dayKey(this.now()),
       grids: this.shownGrids,
-      status: this.days.status(start, end),
+      status: this.ledger.days.status(start, end),
     };
   }
 
