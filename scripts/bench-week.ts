@@ -1,37 +1,14 @@
 // Week paging benchmark: in headless Chromium with 4x CPU throttling, on the course tab with the demo
 // backend's lessons loaded for the whole seeded range, page forward and back 50 times each and report
 // the time from the tap to the next painted frame, and the JS heap before and after.
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
+import { buildApp, centre, freePort, heapMb, signIn } from './bench/app';
 import { launchChromium, median, percentile, PHONE } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const DIST = 'dist-bench/week';
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-route="LoginView"]');
-  await login.getByLabel('账号', { exact: true }).fill('13800138000');
-  await login.getByLabel('密码', { exact: true }).fill('123456');
-  const agree = login.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.week-view .lesson-cell').first().waitFor();
-}
 
 interface Sample {
   /** the pointer event that turns the week (the finger lifting) to the frame after the turn, two rAFs */
@@ -70,16 +47,6 @@ function installProbe(): void {
   });
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usedSize / 1024 / 1024;
-}
-
 /** Taps at a fixed point and waits, without polling every frame, until the probe has the tap's sample. */
 async function tapAt(page: Page, at: { x: number; y: number }, expected: number): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
@@ -92,24 +59,8 @@ async function tapAt(page: Page, at: { x: number; y: number }, expected: number)
   );
 }
 
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 const apiPort = await freePort();
-execFileSync(
-  'npx',
-  ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
-      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
-    },
-  },
-);
+buildApp(DIST, apiPort);
 const server = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
 const browser = await launchChromium();
 try {
