@@ -101,7 +101,7 @@ function countsByDay(lessons: BackendLesson[]): Record<string, number> {
 }
 
 const monthView = (page: Page) => page.locator('.month-view');
-const shownTitle = (page: Page) => monthView(page).locator('.month-title');
+const shownTitle = (page: Page) => monthView(page).locator('.week-range');
 
 /** Every cell as "date|number|note|count", count "" for none. */
 async function cells(page: Page): Promise<string[]> {

@@ -4,7 +4,7 @@
 // with its lesson request); next to the week view's paging, measured the same way in the same run.
 import type { Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
-import { buildApp, centre, freePort, heapMb, signIn } from './bench/app';
+import { buildApp, centre, freePort, heapMb, signIn, tapUntil } from './bench/app';
 import { launchChromium, median, percentile, PHONE } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
@@ -28,12 +28,12 @@ const PROBE = `
   window.__mode = 'week';
   window.addEventListener('pointerup', (e) => {
     const mode = window.__mode;
-    const titleBefore = document.querySelector('.month-view .month-title')?.textContent;
+    const titleBefore = document.querySelector('.month-view .week-range')?.textContent;
     const ready = () => {
       if (mode === 'week') return true;
       const view = document.querySelector('.month-view');
       if (!view || view.closest('[hidden]')) return false;
-      if (mode === 'month' && view.querySelector('.month-title')?.textContent === titleBefore) return false;
+      if (mode === 'month' && view.querySelector('.week-range')?.textContent === titleBefore) return false;
       const notes = [...view.querySelectorAll('.month-day-note')].filter((n) => n.textContent !== '');
       return notes.length >= 28 && view.querySelector('.month-count:not(.month-count-none)') !== null;
     };
@@ -54,15 +54,8 @@ async function sampleCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __samples: number[] }).__samples.length);
 }
 
-/** Taps at a point and waits, without polling every frame, until the probe has the tap's sample. */
 async function tapAt(page: Page, at: { x: number; y: number }): Promise<void> {
-  const expected = (await sampleCount(page)) + 1;
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __samples: unknown[] }).__samples.length >= n,
-    expected,
-    { polling: 50, timeout: 30_000 },
-  );
+  await tapUntil(page, at, '__samples', (await sampleCount(page)) + 1);
 }
 
 async function samplesFrom(page: Page, from: number): Promise<number[]> {

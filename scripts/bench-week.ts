@@ -1,9 +1,8 @@
 // Week paging benchmark: in headless Chromium with 4x CPU throttling, on the course tab with the demo
 // backend's lessons loaded for the whole seeded range, page forward and back 50 times each and report
 // the time from the tap to the next painted frame, and the JS heap before and after.
-import type { Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
-import { buildApp, centre, freePort, heapMb, signIn } from './bench/app';
+import { buildApp, centre, freePort, heapMb, signIn, tapUntil } from './bench/app';
 import { launchChromium, median, percentile, PHONE } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
@@ -47,18 +46,6 @@ function installProbe(): void {
   });
 }
 
-/** Taps at a fixed point and waits, without polling every frame, until the probe has the tap's sample. */
-async function tapAt(page: Page, at: { x: number; y: number }, expected: number): Promise<void> {
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __turns: unknown[] }).__turns.length >= n,
-    expected,
-    {
-      polling: 50,
-    },
-  );
-}
-
 const apiPort = await freePort();
 buildApp(DIST, apiPort);
 const server = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
@@ -82,7 +69,7 @@ try {
   // Finding the arrows by role is heavy work in the page: done once, not between taps.
   const forward = await centre(page.getByRole('button', { name: '下一周' }));
   const back = await centre(page.getByRole('button', { name: '上一周' }));
-  const tap = (at: { x: number; y: number }, n: number) => tapAt(page, at, n);
+  const tap = (at: { x: number; y: number }, n: number) => tapUntil(page, at, '__turns', n);
 
   // Load the whole seeded range (twelve weeks either side) by paging to both ends of it.
   let taps = 0;

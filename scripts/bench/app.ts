@@ -57,3 +57,21 @@ export async function heapMb(page: Page): Promise<number> {
   await cdp.detach();
   return usedSize / 1024 / 1024;
 }
+
+/**
+ * Taps at a point and waits, without polling every frame, until the page's probe list `window[list]` holds
+ * `expected` samples.
+ */
+export async function tapUntil(
+  page: Page,
+  at: { x: number; y: number },
+  list: string,
+  expected: number,
+): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForFunction(
+    ([key, n]) => (window as unknown as Record<string, unknown[]>)[key].length >= n,
+    [list, expected] as const,
+    { polling: 50, timeout: 30_000 },
+  );
+}

@@ -1,48 +1,18 @@
 import { format } from 'date-fns';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { navigator } from '../core/navigator';
-import { GLYPH, Icon } from '../ui/Icon';
 import { WEEKDAY_NAMES } from './day-cells';
-import { useFastTap } from './fast-tap';
 import { WEEKDAY_HEADS, type MonthCell } from './month-grid';
 import { MonthStore } from './month-store';
 import type { CourseRecord } from './records';
 import { useSwipe } from './use-swipe';
-import { FailedNotice, TodayButton } from './WeekView';
+import { FailedNotice, SelectorBar, TodayButton } from './WeekView';
 import './week-view.css';
 import './month-view.css';
 
 export const NO_LESSON_TEXT = '这一天没有课';
 export const MONTH_FAILED_TEXT = '本月课程未能加载';
 export const PICK_DAY_TEXT = '点按日期查看当天的课';
-
-const MonthBar = memo(function MonthBar({
-  title,
-  onPrevious,
-  onNext,
-}: {
-  title: string;
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
-  const back = useFastTap(onPrevious);
-  const forward = useFastTap(onNext);
-  return (
-    <div className="week-selector month-selector">
-      <button type="button" className="week-arrow" aria-label="上个月" {...back}>
-        <Icon code={GLYPH.arrowBackIos} size={18} color="#fff" />
-      </button>
-      <div className="week-selector-centre">
-        <div className="week-range month-title" aria-live="polite">
-          {title}
-        </div>
-      </div>
-      <button type="button" className="week-arrow" aria-label="下个月" {...forward}>
-        <Icon code={GLYPH.arrowForwardIos} size={18} color="#fff" />
-      </button>
-    </div>
-  );
-});
 
 // A turn redraws the 35 or 42 cells: each is the same element with the same children, so a turn only
 // changes texts and classes.
@@ -134,8 +104,15 @@ export function MonthView() {
   const swipe = useSwipe(store.nextTap, store.previousTap);
   const { grid, days, todayKey, selectedKey } = month;
   return (
-    <div className="week-view month-view" {...swipe}>
-      <MonthBar title={grid.title} onPrevious={store.previousTap} onNext={store.nextTap} />
+    <div className="month-view" {...swipe}>
+      <SelectorBar
+        title=""
+        range={grid.title}
+        previousLabel="上个月"
+        nextLabel="下个月"
+        onPrevious={store.previousTap}
+        onNext={store.nextTap}
+      />
       <div className="month-scroll" data-status={month.status}>
         <div className="month-heads" aria-hidden="true">
           {WEEKDAY_HEADS.map((head) => (

@@ -7,14 +7,20 @@ import { useSwipe } from './use-swipe';
 import { useWeekStore } from './use-week-store';
 import './week-view.css';
 
-const SelectorBar = memo(function SelectorBar({
+/** The accent bar with a back and a forward arrow around its texts; the month page has one too. */
+export const SelectorBar = memo(function SelectorBar({
   title,
   range,
+  previousLabel,
+  nextLabel,
   onPrevious,
   onNext,
 }: {
+  /** The small line above the range; none when empty. */
   title: string;
   range: string;
+  previousLabel: string;
+  nextLabel: string;
   onPrevious: () => void;
   onNext: () => void;
 }) {
@@ -22,14 +28,14 @@ const SelectorBar = memo(function SelectorBar({
   const forward = useFastTap(onNext);
   return (
     <div className="week-selector">
-      <button type="button" className="week-arrow" aria-label="上一周" {...back}>
+      <button type="button" className="week-arrow" aria-label={previousLabel} {...back}>
         <Icon code={GLYPH.arrowBackIos} size={18} color="#fff" />
       </button>
       <div className="week-selector-centre">
-        <div className="week-title">{title}</div>
+        {title !== '' && <div className="week-title">{title}</div>}
         <div className="week-range">{range}</div>
       </div>
-      <button type="button" className="week-arrow" aria-label="下一周" {...forward}>
+      <button type="button" className="week-arrow" aria-label={nextLabel} {...forward}>
         <Icon code={GLYPH.arrowForwardIos} size={18} color="#fff" />
       </button>
     </div>
@@ -65,6 +71,8 @@ export function WeekView() {
       <SelectorBar
         title={week.title}
         range={week.rangeText}
+        previousLabel="上一周"
+        nextLabel="下一周"
         onPrevious={store.previousTap}
         onNext={store.nextTap}
       />

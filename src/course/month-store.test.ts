@@ -1,37 +1,16 @@
-import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
 import { MonthStore } from './month-store';
-import type { LessonAnswer } from './records';
-import { lesson } from './test-lessons';
+import { lesson, pendingLessonQuery } from './test-lessons';
 
 // Today is Friday 2027-01-15. Grids: 2026-10 from 09-28, 2026-11 10-26..12-06, 2026-12 11-30..2027-01-03,
 // 2027-01 12-28..01-31, 2027-02 02-01..03-07, 2027-03 03-01..04-04, 2027-04 03-29..05-02.
 const now = () => new Date(2027, 0, 15, 9, 0);
-const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
-
-interface Call {
-  range: string;
-  answer: (a: Partial<LessonAnswer> | undefined) => Promise<void>;
-}
 
 /** A store whose lesson requests wait until the test answers them. */
 function storeWithBackend(signedIn = true) {
-  const calls: Call[] = [];
-  const store = new MonthStore({
-    now,
-    signedIn: () => signedIn,
-    fetch: (from, to) =>
-      new Promise((resolve) => {
-        calls.push({
-          range: `${ymd(from)}..${ymd(to)}`,
-          answer: async (a) => {
-            resolve(a && { title: undefined, lessons: [], skipped: 0, total: 0, ...a });
-            for (let i = 0; i < 4; i++) await Promise.resolve();
-          },
-        });
-      }),
-  });
+  const { calls, fetch } = pendingLessonQuery(4);
+  const store = new MonthStore({ now, signedIn: () => signedIn, fetch });
   return { store, calls };
 }
 

@@ -1,1 +1,0 @@
-import{_ as e,x as t}from"./boot-CnhPXqWv.js";var n=t();function r(){return n.jsx(e,{title:`我的`,back:!1})}export{r as MeView,r as default};

@@ -1,1 +1,0 @@
-import{_ as e,x as t}from"./boot-CnhPXqWv.js";var n=t();function r(){return n.jsx(e,{title:`学员`,back:!1})}export{r as StudentView,r as default};
