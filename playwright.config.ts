@@ -5,6 +5,8 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/chromium';
 // (E2E_API_PORT / E2E_APP_PORT, which scripts/e2e.sh also builds the journey app against).
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18001);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
+// The demo backend's forwarding proxy; by default beside the API port, so each run has its own.
+export const PROXY_PORT = Number(process.env.E2E_PROXY_PORT ?? API_PORT + 98);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +28,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --api-port ${API_PORT} --app-port ${APP_PORT} --admin --dist dist-e2e`,
+    command: `npx tsx server/main.ts --api-port ${API_PORT} --app-port ${APP_PORT} --admin --dist dist-e2e --proxy-port ${PROXY_PORT}`,
     url: `http://127.0.0.1:${API_PORT}/privacy.html`,
     reuseExistingServer: false,
     timeout: 60_000,

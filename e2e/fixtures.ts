@@ -1,6 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 18001}`;
+/** The demo backend's forwarding proxy (playwright.config.ts starts it beside the API). */
+export const PROXY_PORT = Number(
+  process.env.E2E_PROXY_PORT ?? Number(process.env.E2E_API_PORT ?? 18001) + 98,
+);
 export const DEMO_ACCOUNT = '13800138000';
 export const DEMO_PASSWORD = '123456';
 export const NO_ORGAN_ACCOUNT = '13900139000';

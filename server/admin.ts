@@ -103,6 +103,8 @@ export function handleAdmin(state: DemoState, method: string, url: URL, b: Body)
       const path = url.searchParams.get('path');
       return json(path ? state.requests.filter((r) => r.path === apiPath(path)) : state.requests);
     }
+    case 'GET /admin/proxied':
+      return json(state.proxied);
     case 'DELETE /admin/requests':
       state.requests = [];
       return json({ ok: true });

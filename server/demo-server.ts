@@ -20,6 +20,7 @@ import {
   type Reply,
   type Route,
 } from './http';
+import { createForwardingProxy, type ForwardingProxy } from './proxy';
 import { publicRoutes } from './public-routes';
 import { createAppHandler } from './static-app';
 import { DemoState } from './state';
@@ -35,6 +36,8 @@ export interface DemoServerOptions {
   /** Folder for uploaded pictures; default a fresh temporary folder, removed on close. */
   dataDir?: string;
   admin?: boolean;
+  /** Also start a forwarding proxy to the API on this port (0 picks one); its requests are in /admin/proxied. */
+  proxyPort?: number;
   /** No line per request (nor verification codes) on the console; errors still print. */
   quiet?: boolean;
   log?: (line: string) => void;
@@ -45,6 +48,7 @@ export interface DemoServerOptions {
 export interface DemoServer {
   apiUrl: string;
   appUrl?: string;
+  proxyUrl?: string;
   close(): Promise<void>;
 }
 
@@ -191,24 +195,40 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     options.app === false ? undefined : createServer(createAppHandler(options.dist ?? 'dist'));
 
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  let proxy: ForwardingProxy | undefined;
   try {
     const apiPort = await listen(apiServer, options.apiPort ?? 8001, host);
     state.apiUrl = `http://${shown}:${apiPort}`;
     const appPort = appServer ? await listen(appServer, options.appPort ?? 5173, host) : undefined;
     const appUrl = appPort === undefined ? undefined : `http://${shown}:${appPort}/`;
+    if (options.proxyPort !== undefined) {
+      proxy = await createForwardingProxy({
+        host,
+        port: options.proxyPort,
+        target: state.apiUrl,
+        onForwarded: (entry) => {
+          state.proxied.push(entry);
+          if (state.proxied.length > 5000) state.proxied.shift();
+          if (!quiet) log(`代理转发 ${entry.method} ${entry.path.split('?')[0]} ${entry.status}`);
+        },
+      });
+    }
 
     let closed: Promise<void> | undefined;
     const close = () =>
       (closed ??= (async () => {
         state.push.close();
         for (const res of state.held) res.destroy();
-        await Promise.all([stop(apiServer), appServer ? stop(appServer) : undefined]);
+        await Promise.all([stop(apiServer), appServer ? stop(appServer) : undefined, proxy?.close()]);
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       })());
-    return { apiUrl: state.apiUrl, appUrl, close };
+    return { apiUrl: state.apiUrl, appUrl, proxyUrl: proxy?.url, close };
   } catch (error) {
     state.push.close();
-    await Promise.all([apiServer.listening ? stop(apiServer) : undefined]);
+    await Promise.all([
+      apiServer.listening ? stop(apiServer) : undefined,
+      appServer?.listening ? stop(appServer) : undefined,
+    ]);
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }

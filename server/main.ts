@@ -1,5 +1,5 @@
 // Starts the demo backend: `tsx server/main.ts [--host H] [--api-port N] [--app-port N] [--dist DIR]
-// [--no-app] [--data-dir DIR] [--admin]`.
+// [--no-app] [--data-dir DIR] [--admin] [--proxy-port N]`.
 import { parseArgs } from 'node:util';
 import { createDemoServer } from './demo-server';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, SECOND_ACCOUNT } from './seed';
@@ -12,6 +12,7 @@ const USAGE = `用法: tsx server/main.ts [选项]
   --no-app           只提供接口，不提供应用页面
   --data-dir DIR     上传图片的存放目录（默认新建临时目录）
   --admin            打开测试用的 /admin 接口（也可设环境变量 DEMO_ADMIN=1）
+  --proxy-port PORT  另开一个转发代理端口，把请求转给本后端的接口并逐条记录（测试页的代理设置用）
 环境变量 DEMO_QUIET=1 不打印每个请求。`;
 
 function port(value: string | undefined, fallback: number): number {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
         'no-app': { type: 'boolean', default: false },
         'data-dir': { type: 'string' },
         admin: { type: 'boolean', default: false },
+        'proxy-port': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
       dist: values.dist,
       dataDir: values['data-dir'],
       admin,
+      proxyPort: values['proxy-port'] === undefined ? undefined : port(values['proxy-port'], 0),
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
   console.log(
     `演示账号: ${DEMO_ACCOUNT} / ${DEMO_PASSWORD}（无机构的账号: ${SECOND_ACCOUNT} / ${DEMO_PASSWORD}）`,
   );
+  if (server.proxyUrl) console.log(`转发代理: ${server.proxyUrl}（转发到 ${server.apiUrl}）`);
   if (admin) console.log(`测试接口: ${server.apiUrl}/admin/…`);
 
   let stopping = false;

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { makeSeed, type Account, type Seed } from './seed';
 import { PushHub } from './push';
+import type { ForwardedRequest } from './proxy';
 
 export const FAULT_KINDS = [
   'slow',
@@ -74,6 +75,8 @@ export class DemoState {
   versionOverride: Record<string, unknown> | undefined;
   download: DownloadSettings = { ...DEFAULT_DOWNLOAD };
   requests: RequestEntry[] = [];
+  /** What the forwarding proxy (--proxy-port) passed on, oldest first. */
+  proxied: ForwardedRequest[] = [];
   feedback: Feedback[] = [];
   /** Responses held open by the "never" fault; ended on reset and close. */
   readonly held = new Set<ServerResponse>();
@@ -93,6 +96,7 @@ export class DemoState {
     this.versionOverride = undefined;
     this.download = { ...DEFAULT_DOWNLOAD };
     this.requests = [];
+    this.proxied = [];
     this.feedback = [];
     for (const res of this.held) res.destroy();
     this.held.clear();

@@ -46,8 +46,16 @@ export class ApiClient {
     this.configure('');
   }
 
+  /**
+   * Where connections go. A page cannot choose an HTTP proxy, so a proxy setting (host:port) is used the way
+   * debugging proxies run in reverse mode: every request goes to it, and it forwards to the backend.
+   */
+  get connectHost(): string | undefined {
+    return this.proxy.includes(':') ? `http://${this.proxy}` : this.currentHost;
+  }
+
   get baseUrl(): string {
-    return `${this.currentHost}${SERVICE_PATH}`;
+    return `${this.connectHost}${SERVICE_PATH}`;
   }
 
   configure(token: string): void {
@@ -68,7 +76,10 @@ export function apiClient(): ApiClient {
   return client;
 }
 
-/** Replaces the process-wide client, as at start: primary host and no token header. */
+/**
+ * Replaces the process-wide client, as at start: primary host and no token header (the next sign-in sets it
+ * again). A proxy holding ":" takes every later connection; anything else means direct connections.
+ */
 export function replaceApiClient(proxy = '', host: string = config.apiHost): ApiClient {
   client = new ApiClient(host, proxy);
   return client;

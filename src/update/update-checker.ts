@@ -31,6 +31,47 @@ export function updateDialogButtons(answer: VersionAnswer): string[] {
   return ['更新', isForced(answer) ? '退出' : '取消'];
 }
 
+/** Asks the backend for the newest version; undefined when the request failed or the answer is unreadable. */
+export async function searchVersion(os: string): Promise<VersionAnswer | undefined> {
+  const outcome = await request(VERSION_SEARCH, {
+    method: 'post',
+    data: { os },
+    showLoading: false,
+    showErrorToast: false,
+  });
+  const data = outcome.ok ? outcome.envelope.data : undefined;
+  return data === undefined || data === null ? undefined : decodeVersionAnswer(data);
+}
+
+export interface UpdateDialogHandlers {
+  /** "更新"; the dialog has closed. */
+  onTake(): void;
+  /** "取消", or a close without a button where the answer allows one. "退出" ends the app instead. */
+  onDecline(): void;
+}
+
+/** The update dialog for a newer version; a forced update can only be taken or refused by leaving. */
+export function showUpdateDialog(answer: VersionAnswer, handlers: UpdateDialogHandlers): void {
+  const forced = isForced(answer);
+  showPromptDialog({
+    title: '提示',
+    message: updateDialogMessage(answer),
+    buttons: updateDialogButtons(answer),
+    autoClose: true,
+    // Asked only when the dialog would close without a button: that close declines the update.
+    guard: () => {
+      if (!isClosable(answer)) return false;
+      handlers.onDecline();
+      return true;
+    },
+    onButton: (index) => {
+      if (index === 0) handlers.onTake();
+      else if (forced) exitApp(0);
+      else handlers.onDecline();
+    },
+  });
+}
+
 /** Asks for the newest version when the main view starts and offers it in the update dialog. */
 export class UpdateChecker {
   constructor(private readonly callbacks: UpdateCallbacks) {}
@@ -45,14 +86,7 @@ export class UpdateChecker {
       return;
     }
     const os = platformName();
-    const outcome = await request(VERSION_SEARCH, {
-      method: 'post',
-      data: { os },
-      showLoading: false,
-      showErrorToast: false,
-    });
-    const data = outcome.ok ? outcome.envelope.data : undefined;
-    const answer = data === undefined || data === null ? undefined : decodeVersionAnswer(data);
+    const answer = await searchVersion(os);
     if (!answer) {
       appLog('update check: no readable answer');
       this.callbacks.onUpdateState(false, '', false);
@@ -76,31 +110,14 @@ export class UpdateChecker {
 
   private offer(answer: VersionAnswer, os: string): void {
     const forced = isForced(answer);
-    showPromptDialog({
-      title: '提示',
-      message: updateDialogMessage(answer),
-      buttons: updateDialogButtons(answer),
-      autoClose: true,
-      // Asked only when the dialog would close without a button: that close declines the update.
-      guard: () => {
-        if (!isClosable(answer)) return false;
-        this.callbacks.onUpdateState(false, answer.version, forced);
-        return true;
+    showUpdateDialog(answer, {
+      onTake: () => {
+        this.callbacks.onUpdateState(true, answer.version, forced);
+        if (os === 'ios') void this.openStore();
+        else
+          runMainViewUpdate(answer.updateUrl, (value, text) => this.callbacks.onUpdateProgress(value, text));
       },
-      onButton: (index) => {
-        if (index === 0) {
-          this.callbacks.onUpdateState(true, answer.version, forced);
-          if (os === 'ios') void this.openStore();
-          else
-            runMainViewUpdate(answer.updateUrl, (value, text) =>
-              this.callbacks.onUpdateProgress(value, text),
-            );
-        } else if (forced) {
-          exitApp(0);
-        } else {
-          this.callbacks.onUpdateState(false, answer.version, forced);
-        }
-      },
+      onDecline: () => this.callbacks.onUpdateState(false, answer.version, forced),
     });
   }
 

@@ -1,0 +1,221 @@
+import { createServer } from 'node:net';
+import type { Page } from '@playwright/test';
+import {
+  admin,
+  API,
+  expect,
+  expectToast,
+  fault,
+  fillLogin,
+  openRoute,
+  PROXY_PORT,
+  requestsTo,
+  route,
+  signIn,
+  test,
+  watchErrors,
+} from './fixtures';
+import { shot } from './live';
+
+// The page's entry (a long press on the Me page) belongs to the Me tab; these journeys open it directly.
+
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = watchErrors(page);
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
+interface Forwarded {
+  method: string;
+  path: string;
+  token: string;
+  status: number;
+}
+
+const proxied = async (): Promise<Forwarded[]> => (await admin('/proxied', undefined, 'GET')) as Forwarded[];
+/** The calls to one API path that came through the proxy (the browser's CORS preflights left out). */
+const proxiedTo = async (path: string) =>
+  (await proxied()).filter((r) => r.method !== 'OPTIONS' && r.path.startsWith(`/xiaoxi${path}`));
+
+const LESSONS = '/app/teacher_course';
+const LOGIN = '/app/teacher_login';
+const PROFILE = '/sys/sysuser_searchbytoken';
+
+async function openDeveloper(page: Page) {
+  await openRoute(page, 'DeveloperView');
+  const dev = route(page, 'DeveloperView');
+  await expect(dev.getByRole('heading', { name: '测试' })).toBeVisible();
+  return dev;
+}
+
+async function setProxy(page: Page, text: string) {
+  const dev = await openDeveloper(page);
+  const field = dev.getByRole('textbox', { name: 'proxy' });
+  await field.fill(text);
+  await dev.getByRole('button', { name: '确定' }).click();
+  await page.goBack();
+  await expect(route(page, 'MainView')).toBeVisible();
+}
+
+/** The course page's refresh asks for the lessons again (with the request layer's error toast). */
+const refreshLessons = (page: Page) => route(page, 'MainView').getByRole('button', { name: '刷新' }).click();
+
+async function signInAgain(page: Page) {
+  const login = route(page, 'LoginView');
+  await expect(login).toBeVisible();
+  await fillLogin(page, '13800138000', '123456');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(route(page, 'MainView')).toBeVisible();
+}
+
+/** A port on this machine where nothing listens. */
+async function deadPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
+test('after "确定" with host:port every request goes through the proxy, without a token until the next sign-in', async ({
+  page,
+}) => {
+  await signIn(page);
+  const dev = await openDeveloper(page);
+  const field = dev.getByRole('textbox', { name: 'proxy' });
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('placeholder', '输入proxy格式：192.168.3.2:8888');
+  await field.fill(`127.0.0.1:${PROXY_PORT}`);
+  await shot(page, 'developer-proxy');
+  await dev.getByRole('button', { name: '确定' }).click();
+  // No message confirms the change.
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await proxied()).toEqual([]);
+
+  await page.goBack();
+  await refreshLessons(page);
+  // The new client has no token header: the backend, reached through the proxy, asks for a sign-in.
+  await expectToast(page, '已过期，请重新登录');
+  await expect.poll(async () => (await proxiedTo(LESSONS)).length).toBeGreaterThan(0);
+  const refreshed = await proxiedTo(LESSONS);
+  expect(refreshed.map((r) => [r.token, r.status])).toEqual(refreshed.map(() => ['', 200]));
+
+  await signInAgain(page);
+  await expect.poll(async () => (await proxiedTo(LOGIN)).length).toBe(1);
+  await expect.poll(async () => (await proxiedTo(PROFILE)).length).toBeGreaterThan(0);
+  const profile = await proxiedTo(PROFILE);
+  expect(profile.every((r) => r.token.length >= 11 && r.status === 200)).toBe(true);
+  await expect.poll(async () => (await proxiedTo(LESSONS)).length).toBeGreaterThan(refreshed.length);
+
+  // The field shows the setting; clearing it goes direct again.
+  const again = await openDeveloper(page);
+  await expect(again.getByRole('textbox', { name: 'proxy' })).toHaveValue(`127.0.0.1:${PROXY_PORT}`);
+  await again.getByRole('button', { name: '清除' }).click();
+  await again.getByRole('button', { name: '确定' }).click();
+  await page.goBack();
+  const throughProxy = (await proxied()).length;
+  const direct = (await requestsTo(LOGIN)).length;
+  await refreshLessons(page);
+  await expectToast(page, '已过期，请重新登录');
+  await signInAgain(page);
+  await expect.poll(async () => (await requestsTo(LOGIN)).length).toBe(direct + 1);
+  expect((await proxied()).length).toBe(throughProxy);
+});
+
+test('a proxy where nothing listens fails with the request layer\'s text; a text without ":" goes direct', async ({
+  page,
+}) => {
+  await signIn(page);
+  await setProxy(page, `127.0.0.1:${await deadPort()}`);
+  await refreshLessons(page);
+  await expectToast(page, '连接到服务器被拒绝');
+  await shot(page, 'developer-dead-proxy');
+  await expect(route(page, 'MainView')).toBeVisible();
+
+  // No ":" means no proxy: the request reaches the backend directly (and, without a token, asks for a
+  // sign-in, after which everything works).
+  const before = (await requestsTo(LESSONS)).length;
+  await setProxy(page, 'no-proxy-here');
+  await refreshLessons(page);
+  await expectToast(page, '已过期，请重新登录');
+  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBe(before + 1);
+  await signInAgain(page);
+  await expect(route(page, 'MainView').getByRole('tab', { name: '课程' })).toBeVisible();
+  expect(await proxied()).toEqual([]);
+});
+
+test('an empty proxy after a dead one recovers', async ({ page }) => {
+  await signIn(page);
+  await setProxy(page, `127.0.0.1:${await deadPort()}`);
+  await refreshLessons(page);
+  await expectToast(page, '连接到服务器被拒绝');
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+
+  await setProxy(page, '');
+  const before = (await requestsTo(LESSONS)).length;
+  await refreshLessons(page);
+  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBe(before + 1);
+  await signInAgain(page);
+  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBeGreaterThan(before + 1);
+});
+
+test('the picture tile shows the configured picture', async ({ page }) => {
+  await signIn(page);
+  const dev = await openDeveloper(page);
+  const tile = dev.getByRole('img', { name: '测试图片' });
+  await expect(tile).toHaveAttribute('src', `${API}/demo/picture.png`);
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(tile).toHaveAttribute('data-fallback', 'false');
+  const box = await tile.boundingBox();
+  expect(Math.round(box?.width ?? 0)).toBe(Math.round(box?.height ?? -1));
+});
+
+test('the picture tile falls back to the settings picture when its picture cannot be loaded', async ({
+  page,
+}) => {
+  await fault('/demo/picture.png', 'http500', { times: 5 });
+  await signIn(page);
+  const dev = await openDeveloper(page);
+  const tile = dev.getByRole('img', { name: '测试图片' });
+  await expect(tile).toHaveAttribute('data-fallback', 'true');
+  await expect(tile).toHaveAttribute('src', 'resources/images/me/setting.png');
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'developer-fallback');
+});
+
+test('the demonstration dialog scrolls, the back key closes it, and a double tap opens one', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 520 });
+  await signIn(page);
+  const dev = await openDeveloper(page);
+  await dev.getByRole('button', { name: '滚动dialog' }).dblclick();
+  const dialog = page.getByRole('dialog', { name: '滚动dialog' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(dialog.getByText('My balance')).toBeVisible();
+  await expect(dialog.getByText('aaa USTD')).toBeVisible();
+  await expect(dialog.getByText('Price')).toBeVisible();
+  await shot(page, 'developer-dialog');
+
+  // Its content scrolls to the "确定" at the bottom, which does nothing.
+  const confirm = dialog.getByRole('button', { name: '确定' });
+  expect(await dialog.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await confirm.scrollIntoViewIfNeeded();
+  expect(await dialog.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await confirm.click();
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(route(page, 'DeveloperView')).toBeVisible();
+
+  // The picture in its header closes it too.
+  await page.waitForTimeout(1300); // the button's own tap block
+  await dev.getByRole('button', { name: '滚动dialog' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(route(page, 'DeveloperView')).toBeVisible();
+});
