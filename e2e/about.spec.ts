@@ -103,7 +103,7 @@ for (const [name, setUp] of [
     await expect(versionLine(page)).toHaveText('当前版本：v1.0.0 (Build:1)');
     await expect(rowLabel(page)).toHaveText('已是最新版本');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+    await expect(page.locator('.toast-box')).toHaveCount(0);
   });
 }
 

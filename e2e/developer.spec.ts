@@ -89,7 +89,7 @@ test('after "确定" with host:port every request goes through the proxy, withou
   await shot(page, 'developer-proxy');
   await dev.getByRole('button', { name: '确定' }).click();
   // No message confirms the change.
-  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await expect(page.locator('.toast-box')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await proxied()).toEqual([]);
 
@@ -150,7 +150,7 @@ test('an empty proxy after a dead one recovers', async ({ page }) => {
   await setProxy(page, `127.0.0.1:${await deadPort()}`);
   await refreshLessons(page);
   await expectToast(page, '连接到服务器被拒绝');
-  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await expect(page.locator('.toast-box')).toHaveCount(0);
 
   await setProxy(page, '');
   const before = (await requestsTo(LESSONS)).length;

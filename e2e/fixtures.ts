@@ -59,7 +59,10 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO
   await expect(page.locator('[data-route="MainView"]').getByRole('tab', { name: '课程' })).toBeVisible();
 }
 
-export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void }>({
+/** A password or verification code in a log line that is not masked whole. */
+const UNMASKED_SECRET = /"(?:password|verifCode)"\s*:\s*(?!"(?:\*{4}\(\d+\))?")/;
+
+export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void; noSecretsInConsole: void }>({
   resetBackend: [
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
@@ -75,6 +78,18 @@ export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void }>(
       page.on('pageerror', (e) => errors.push(e.message));
       await use();
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // No journey's console may show a password or a verification code.
+  noSecretsInConsole: [
+    async ({ page }, use) => {
+      const leaks: string[] = [];
+      page.on('console', (m) => {
+        if (UNMASKED_SECRET.test(m.text())) leaks.push(m.text());
+      });
+      await use();
+      expect(leaks, 'passwords or codes in the console').toEqual([]);
     },
     { auto: true },
   ],

@@ -14,7 +14,9 @@ const TAP_BLOCK = 1400;
 
 test('password recovery: checks, one code for two presses, reset, filled login page', async ({ page }) => {
   await openLogin(page);
-  await openRoute(page, 'RecoverAccountView');
+  // Opened the way an entry on the login page would, so that the page takes what the recovery hands back.
+  await page.waitForFunction(() => (window.__vantelo as unknown as { openRecovery?: unknown }).openRecovery);
+  await page.evaluate(() => (window.__vantelo as unknown as { openRecovery: () => void }).openRecovery());
   const account = route(page, 'RecoverAccountView');
   await expect(account.getByRole('heading', { name: '找回密码' })).toBeVisible();
   await account.getByRole('button', { name: '下一步' }).click();
@@ -57,7 +59,10 @@ test('password recovery: checks, one code for two presses, reset, filled login p
   const login = route(page, 'LoginView');
   await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
   await expect(login.getByRole('textbox', { name: '密码' })).toHaveValue('newpass1');
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  // Both recovery pages closed; the login page that opened them is on top again.
+  await expect(page.locator('[data-route="RecoverAccountView"], [data-route="SetPasswordView"]')).toHaveCount(
+    0,
+  );
 
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await login.getByRole('button', { name: '登录' }).click();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { startFlags } from '../core/start-flags';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
@@ -11,6 +11,7 @@ import { showToast } from '../core/toast';
 import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../update/agreements';
 import { loginFormMessage } from './input-rules';
 import { login } from './login';
+import { openPasswordRecovery } from './recovery';
 import { AccountField, AgreeCheck, PasswordField } from './parts';
 import './account.css';
 
@@ -45,6 +46,23 @@ export function LoginView({
   const [account, setAccount] = useState(() => givenAccount ?? settings().get('acc') ?? '');
   const [password, setPassword] = useState(() => givenPassword ?? settings().get('password') ?? '');
   const [agree, setAgree] = useState(() => settings().get('loginAgree') === true);
+
+  // The login page has no entry of its own to the recovery; journeys open it here, the way an entry would,
+  // to see the fields take what the recovery hands back.
+  useEffect(() => {
+    if (import.meta.env.MODE !== 'e2e') return;
+    const hooks = (window as unknown as { __vantelo?: { openRecovery?: () => void } }).__vantelo;
+    if (!hooks) return;
+    hooks.openRecovery = () =>
+      void openPasswordRecovery().then((reset) => {
+        if (!reset) return;
+        setAccount(reset.account);
+        setPassword(reset.password);
+      });
+    return () => {
+      delete hooks.openRecovery;
+    };
+  }, []);
 
   const submit = async () => {
     const message = loginFormMessage({ agree, account, password });

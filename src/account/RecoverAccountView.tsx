@@ -6,6 +6,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { accountMessage } from './input-rules';
 import { AccountField } from './parts';
+import type { Credentials } from './recovery';
 import './account.css';
 
 export function RecoverAccountView() {
@@ -15,7 +16,12 @@ export function RecoverAccountView() {
     const trimmed = account.trim();
     const message = accountMessage(trimmed);
     if (message) showToast(message);
-    else void navigator.push('SetPasswordView', { account: trimmed });
+    else
+      void navigator
+        .push<'SetPasswordView', Credentials>('SetPasswordView', { account: trimmed })
+        .then((reset) => {
+          if (reset) navigator.pop(reset);
+        });
   };
   return (
     <div className="recover" onClick={(e) => hideKeyboardOutsideFields(e.target)}>

@@ -8,6 +8,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { CODE_MAX, digitsOnly, resetFormMessage } from './input-rules';
 import { PasswordField } from './parts';
+import { resetPassword, type Credentials } from './recovery';
 import './account.css';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -49,12 +50,11 @@ export function SetPasswordView({ account }: { account: string }) {
       showToast(message);
       return;
     }
-    const outcome = await request('/app/updatePas', {
-      data: { account, password, verifCode: code.trim() },
-    });
-    if (outcome.ok) {
+    if (await resetPassword(account, password, code.trim())) {
       showToast('重置密码成功');
-      navigator.replaceAll('LoginView', { account, password });
+      // Back to the account page, which hands the new sign-in on to whoever opened the recovery.
+      const result: Credentials = { account, password };
+      navigator.pop(result);
     }
   };
 

@@ -2,13 +2,15 @@ import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { tokenFromLogin } from '../net/api-client';
-import { request } from '../net/request';
+import { request, UNREADABLE_TEXT } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
 import { decodeTeacherSession, setSession } from './session';
 
 const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);
 export const ALIAS_DELAY_MS = 1000;
+/** A login or profile answer that came but cannot be used. */
+export const LOGIN_UNUSABLE_TEXT = `登录失败，${UNREADABLE_TEXT}`;
 
 /**
  * Signs in and loads the profile; resolves to whether the profile load succeeded. Used by the login page
@@ -34,19 +36,30 @@ export async function login(account: string, password: string, manual: boolean):
   if (!signIn.ok) {
     const { errorCode, errorMsg = '' } = signIn.envelope;
     loading.close();
-    if (!(errorCode === '500' && QUIET_FAILURES.has(errorMsg))) {
-      if (errorMsg) showToast(errorMsg);
-      navigator.replaceAll('LoginView', errorMsg ? { account, password } : {});
-    }
+    const quiet = errorCode === '500' && QUIET_FAILURES.has(errorMsg);
+    if (!quiet && errorMsg) showToast(errorMsg);
+    // Started signed out, the shell would stay empty: the login page opens with the stored account.
+    if (!manual) navigator.replaceAll('LoginView', { account, password });
+    else if (!quiet) navigator.replaceAll('LoginView', errorMsg ? { account, password } : {});
+    return false;
+  }
+  if (token === '') {
+    // The answer said yes but carried nothing to sign in with; a profile request without a token is refused.
+    loading.close();
+    showToast(LOGIN_UNUSABLE_TEXT);
+    navigator.replaceAll('LoginView', { account, password });
     return false;
   }
 
+  let unreadable = false;
   const profile = await request('/sys/sysuser_searchbytoken', {
     data: { token },
     onSuccess: (envelope) => {
-      if (token === '') return;
       const session = decodeTeacherSession(envelope.data);
-      if (!session) throw new Error('unreadable profile');
+      if (!session) {
+        unreadable = true;
+        throw new Error('unreadable profile');
+      }
       setSession(session);
     },
   });
@@ -55,7 +68,8 @@ export async function login(account: string, password: string, manual: boolean):
     if (manual) navigator.replaceAll('MainView', { needLogin: false });
     bus.emit('profile-loaded');
   } else {
-    navigator.replaceAll('LoginView', {});
+    if (unreadable) showToast(LOGIN_UNUSABLE_TEXT);
+    navigator.replaceAll('LoginView', { account, password });
   }
   setTimeout(() => setPushAlias(account), ALIAS_DELAY_MS);
   return profile.ok;

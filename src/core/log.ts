@@ -27,17 +27,25 @@ export function recentLog(): readonly string[] {
   return recent;
 }
 
-const SECRET_KEYS = /("(?:password|verifCode|token)"\s*:\s*")([^"]*)(")/g;
+// A JSON key whose value is secret, with its value as a text or a bare number (a code may come as one).
+const SECRET_KEYS = /("(password|verifCode|token)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 
+/** A token keeps its first four characters (enough to tell two apart) and its length. */
 export function maskToken(token: string): string {
   if (!token) return '';
   return token.length <= 4 ? '****' : `${token.slice(0, 4)}****(${token.length})`;
 }
 
+/** A password or a code is masked whole: only its length shows. */
+export function maskWhole(secret: string): string {
+  return secret ? `****(${secret.length})` : '';
+}
+
 export function maskSecrets(text: string): string {
-  return text.replace(SECRET_KEYS, (_m, head: string, value: string, tail: string) =>
-    value ? `${head}${maskToken(value)}${tail}` : `${head}${tail}`,
-  );
+  return text.replace(SECRET_KEYS, (_m, head: string, key: string, raw: string) => {
+    const value = raw.startsWith('"') ? raw.slice(1, -1) : raw;
+    return `${head}"${key === 'token' ? maskToken(value) : maskWhole(value)}"`;
+  });
 }
 
 export function splitPieces(text: string, size = PIECE): string[] {

@@ -9,7 +9,7 @@ import { request } from '../net/request';
 import { applyProxySetting, currentProxySetting } from './proxy-setting';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),
 }));

@@ -35,8 +35,11 @@ describe('app log writer', () => {
   });
 
   it.each([
-    ['{"account":"138","password":"secret1"}', '{"account":"138","password":"secr****(7)"}'],
-    ['{"verifCode":"123456"}', '{"verifCode":"1234****(6)"}'],
+    ['{"account":"138","password":"secret1"}', '{"account":"138","password":"****(7)"}'],
+    ['{"verifCode":"123456"}', '{"verifCode":"****(6)"}'],
+    ['{"verifCode":123456,"password":"a\\"b"}', '{"verifCode":"****(6)","password":"****(4)"}'],
+    ['{"password": "654321", "x": 1}', '{"password": "****(6)", "x": 1}'],
+    ['{"password":""}', '{"password":""}'],
     ['{"token":"abcdef0123456789"}', '{"token":"abcd****(16)"}'],
     ['{"token":""}', '{"token":""}'],
   ])('masks secrets in %s', (line, masked) => {

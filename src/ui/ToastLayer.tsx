@@ -17,7 +17,7 @@ export default function ToastLayer() {
       <div className="toast-layer">
         {loading && (
           <div className="toast-box toast-loading" role="status" key={`l${loading.id}`}>
-            <SpinLoading color="white" className="toast-spinner" />
+            <SpinLoading color="#ffffff" className="toast-spinner" />
             <div>{loading.text}</div>
           </div>
         )}

@@ -12,7 +12,7 @@ import { setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays } from '../ui/overlays';
 import { AboutView } from './AboutView';
 
-vi.mock('../ui/toast', () => ({ showToast: () => {}, showLoading: () => ({ close: () => {} }) }));
+vi.mock('../core/toast', () => ({ showToast: () => {}, showLoading: () => ({ close: () => {} }) }));
 
 const PACKAGE_URL = 'http://127.0.0.1:18001/download/app-release.apk';
 let searches = 0;

@@ -1,0 +1,27 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSettings, settings, SettingsStore } from '../core/settings';
+import { memoryFile } from '../platform/files';
+import { memorySecretStore } from '../platform/secrets';
+import { resetPassword } from './recovery';
+
+const accepted = vi.hoisted(() => ({ ok: true }));
+vi.mock('../net/request', async (original) => ({
+  ...(await original<typeof import('../net/request')>()),
+  request: async () => ({ ok: accepted.ok, envelope: { success: accepted.ok } }),
+}));
+
+beforeEach(() => installSettings(new SettingsStore(memoryFile(null), memorySecretStore())));
+
+describe('password reset and the stored sign-in', () => {
+  it.each<[string, Record<string, string>, boolean, string | undefined]>([
+    ['the stored account takes the new password', { acc: '13800138000', password: 'old123' }, true, 'new456'],
+    ['another account leaves it alone', { acc: '13900139000', password: 'old123' }, true, 'old123'],
+    ['a password removed at logout stays removed', { acc: '13800138000' }, true, undefined],
+    ['a refused reset changes nothing', { acc: '13800138000', password: 'old123' }, false, 'old123'],
+  ])('%s', async (_name, stored, ok, after) => {
+    for (const [key, value] of Object.entries(stored)) settings().put(key as 'acc', value);
+    accepted.ok = ok;
+    expect(await resetPassword('13800138000', 'new456', '123456')).toBe(ok);
+    expect(settings().get('password')).toBe(after);
+  });
+});
