@@ -1,3 +1,4 @@
+import { badgeText } from '../ui/badge-text';
 import { u } from '../ui/scale';
 import './tab-bar.css';
 
@@ -6,10 +7,6 @@ export interface TabItem {
   image: string;
   activeImage: string;
   badge?: number;
-}
-
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
 }
 
 export function TabBar({

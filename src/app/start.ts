@@ -4,7 +4,7 @@ import { lockPortrait } from '../platform/orientation';
 import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
-import { deriveStartFlags, startFlags } from '../core/start-flags';
+import { deriveStartFlags, hasStoredPassword, startFlags } from '../core/start-flags';
 
 /** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
 function rememberStartHint(hint: 'welcome' | 'other'): void {
@@ -31,6 +31,8 @@ export async function startApp(): Promise<void> {
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
-  else if (startFlags.hasAccount) navigator.replaceAll('MainView', { needLogin: true });
+  // Without a stored password (signed out) the login page offers the stored account.
+  else if (startFlags.hasAccount && hasStoredPassword(store))
+    navigator.replaceAll('MainView', { needLogin: true });
   else navigator.replaceAll('LoginView', {});
 }

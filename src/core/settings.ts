@@ -90,6 +90,18 @@ export class SettingsStore {
     void this.save();
   }
 
+  /**
+   * Forgets a key (sign-out takes the password and token away). Resolves when the removal has been
+   * written, so that a later `load()` cannot bring the value back.
+   */
+  remove(key: keyof SettingKeys): Promise<void> {
+    if (!this.map.delete(key) && !SECRET_KEYS.has(key)) return Promise.resolve();
+    if (SECRET_KEYS.has(key)) {
+      return this.secrets.remove(key).catch((error: unknown) => appLog(`secret store: ${String(error)}`));
+    }
+    return this.save();
+  }
+
   /** Writes the whole map. Writes are queued so that the last change always lands last. */
   save(): Promise<void> {
     const entries = [...this.map].filter(([key]) => !SECRET_KEYS.has(key));

@@ -19,3 +19,9 @@ export function deriveStartFlags(store: SettingsStore | undefined): StartFlags {
     hasAccount: typeof acc === 'string' && acc !== '',
   };
 }
+
+/** Whether a password is stored, without which the automatic sign-in at start cannot run. */
+export function hasStoredPassword(store: SettingsStore): boolean {
+  const password = store.get('password');
+  return typeof password === 'string' && password !== '';
+}

@@ -1,6 +1,42 @@
+import { useSession, type Organisation } from '../account/session';
+import { EmptyState } from '../ui/EmptyState';
+import { u } from '../ui/scale';
 import { TitleBar } from '../ui/TitleBar';
+import './service-organ-view.css';
 
-// Placeholder until the page is built.
+export const NO_ORGANISATION_TEXT = '还没有服务机构哦!';
+
+const NONE: Organisation[] = [];
+
+/** "服务机构": the organisations of the signed-in teacher, as the session holds them. */
 export function ServiceOrganView() {
-  return <TitleBar title="服务机构" />;
+  const organisations = useSession((s) => s.session?.organisations ?? NONE);
+  return (
+    <>
+      <TitleBar title="服务机构" />
+      <div className="page-body">
+        {organisations.length === 0 ? (
+          <EmptyState text={NO_ORGANISATION_TEXT} />
+        ) : (
+          <ul className="organ-list">
+            {organisations.map((organisation, i) => (
+              <li key={i} className="organ-card card">
+                <span style={{ width: u(15), flex: 'none' }} />
+                <span className="organ-name" style={{ fontSize: u(17) }}>
+                  {organisation.name ?? ''}
+                </span>
+                <span style={{ width: u(20), flex: 'none' }} />
+                <span className="organ-address text-a120" style={{ fontSize: u(14) }}>
+                  {organisation.address ?? ''}
+                </span>
+                <span style={{ width: u(10), flex: 'none' }} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </>
+  );
 }
+
+export default ServiceOrganView;

@@ -5,6 +5,7 @@
 export interface SecretStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 const DB_NAME = 'vantelo-secrets';
@@ -62,6 +63,10 @@ export function browserSecretStore(): SecretStore {
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       await tx(db, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
     },
+    async remove(name) {
+      const { db } = await init();
+      await tx(db, 'readwrite', (s) => s.delete(name));
+    },
   };
 }
 
@@ -74,6 +79,9 @@ export function memorySecretStore(): SecretStore & { values: Map<string, string>
     },
     async set(key, value) {
       values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
     },
   };
 }

@@ -1,8 +1,10 @@
 // Stand-ins for the platform services, for component and unit tests: they record every call and let the
 // test decide every answer and drive every status.
 import type { BadgeService } from './badge';
+import type { ImagePicker, ImageSource } from './image-picker';
 import type { InstallListener, InstallRequest, InstallStatus, PackageInstaller } from './package-installer';
 import type { PackageInfoSource } from './package-info';
+import type { Permission, PermissionService, PermissionStatus } from './permissions';
 import type { AliasAnswer, PushPlatform } from './push-service';
 import type { LaunchOptions, UrlLauncher } from './url-launcher';
 
@@ -164,4 +166,30 @@ export function fakePushPlatform(answers: { registrationId?: string; alias?: Ali
     },
   };
   return platform;
+}
+
+/** Permissions that answer `statuses` (granted for anything not named) and record what was asked. */
+export function fakePermissions(statuses: Partial<Record<Permission, PermissionStatus>> = {}) {
+  const asked: Permission[] = [];
+  const service: PermissionService & { asked: Permission[] } = {
+    asked,
+    async request(permission) {
+      asked.push(permission);
+      return statuses[permission] ?? 'granted';
+    },
+  };
+  return service;
+}
+
+/** An image picker that hands out `answers` in turn (undefined: the user cancels) and records the sources. */
+export function fakeImagePicker(answers: (File | undefined)[]) {
+  const sources: ImageSource[] = [];
+  const picker: ImagePicker & { sources: ImageSource[] } = {
+    sources,
+    async pickImage(source) {
+      sources.push(source);
+      return answers.shift();
+    },
+  };
+  return picker;
 }

@@ -1,8 +1,9 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { u } from './scale';
+import { useTapBlock } from './tap-block';
 import './pill-button.css';
 
-export const TAP_BLOCK_MS = 1300;
+export { TAP_BLOCK_MS } from './tap-block';
 
 /**
  * The app's rounded button. A tap is ignored for 1.3 s after the one before it, so a double tap cannot
@@ -29,7 +30,7 @@ export function PillButton({
   className?: string;
   ariaLabel?: string;
 }) {
-  const lastTap = useRef(0);
+  const tap = useTapBlock(onTap);
   return (
     <button
       type="button"
@@ -41,12 +42,7 @@ export function PillButton({
         fontSize: u(fontSize),
         ...style,
       }}
-      onClick={() => {
-        const now = Date.now();
-        if (now - lastTap.current < TAP_BLOCK_MS) return;
-        lastTap.current = now;
-        onTap?.();
-      }}
+      onClick={tap}
     >
       {children}
     </button>
