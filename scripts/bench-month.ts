@@ -3,9 +3,8 @@
 // its lunar names and lesson counts; for the "月课表" tab, the month page with its counts (the first time
 // with its lesson request); next to the week view's paging, measured the same way in the same run.
 import type { Page } from '@playwright/test';
-import { createDemoServer } from '../server/demo-server';
-import { buildApp, centre, freePort, heapMb, signIn, tapUntil } from './bench/app';
-import { launchChromium, median, percentile, PHONE } from './bench/chromium';
+import { centre, heapMb, signIn, tapUntil } from './bench/app';
+import { launchChromium, median, percentile, PHONE, serveJourneyBuild } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
 const TAB_TAPS = Number(process.env.BENCH_TAB_TAPS ?? 20);
@@ -62,9 +61,7 @@ async function samplesFrom(page: Page, from: number): Promise<number[]> {
   return (await page.evaluate(() => (window as unknown as { __samples: number[] }).__samples)).slice(from);
 }
 
-const apiPort = await freePort();
-buildApp(DIST, apiPort);
-const server = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
+const server = await serveJourneyBuild(DIST);
 const browser = await launchChromium();
 try {
   const context = await browser.newContext(PHONE);

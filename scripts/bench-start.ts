@@ -3,24 +3,14 @@
 // gzipped size of the JavaScript the first screen loads.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createDemoServer } from '../server/demo-server';
-import { launchChromium, median, PHONE } from './bench/chromium';
+import { freePort, launchChromium, median, PHONE } from './bench/chromium';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
 const THROTTLE = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 function vite(args: string[], env: NodeJS.ProcessEnv = {}): void {
   execFileSync('npx', ['vite', ...args, '--logLevel', 'warn'], {

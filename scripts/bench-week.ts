@@ -1,9 +1,8 @@
 // Week paging benchmark: in headless Chromium with 4x CPU throttling, on the course tab with the demo
 // backend's lessons loaded for the whole seeded range, page forward and back 50 times each and report
 // the time from the tap to the next painted frame, and the JS heap before and after.
-import { createDemoServer } from '../server/demo-server';
-import { buildApp, centre, freePort, heapMb, signIn, tapUntil } from './bench/app';
-import { launchChromium, median, percentile, PHONE } from './bench/chromium';
+import { centre, heapMb, signIn, tapUntil } from './bench/app';
+import { launchChromium, median, percentile, PHONE, serveJourneyBuild } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -46,9 +45,7 @@ function installProbe(): void {
   });
 }
 
-const apiPort = await freePort();
-buildApp(DIST, apiPort);
-const server = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
+const server = await serveJourneyBuild(DIST);
 const browser = await launchChromium();
 try {
   const context = await browser.newContext(PHONE);

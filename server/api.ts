@@ -7,6 +7,7 @@ import { compactDate, parseDateTime } from './dates';
 import { fail, notFound, ok, parseMultipart, type Ctx, type Reply, type Route } from './http';
 import { drawAvatar } from './png';
 import type { Account, ClassInfo, Lesson } from './seed';
+import { rosterOf } from './seed-students';
 
 const NOT_ENABLED = '账号不存在或未启用';
 
@@ -222,9 +223,9 @@ export const apiRoutes: Record<string, Route> = {
         (t) => String(t.courseTypeId) === String(ctx.params.courseTypeId ?? ''),
       );
       if (!cls || typeIndex === undefined || typeIndex < 0) return ok([]);
-      // The second course type of a class is taken by every other student, so switching shows a change.
-      const students = cls.students.filter((_, i) => typeIndex === 0 || i % 2 === 0);
-      return ok(students.map((s) => ({ id: s.id, name: s.name, avatar: s.avatar, sex: s.sex })));
+      return ok(
+        rosterOf(cls, typeIndex).map((s) => ({ id: s.id, name: s.name, avatar: s.avatar, sex: s.sex })),
+      );
     },
   },
   '/app/pic_show': { auth: true, handle: picShow },

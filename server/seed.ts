@@ -1,6 +1,7 @@
 // The demo data: accounts, classes, students, lessons and messages, all relative to "today".
 import { dayAt, formatDateTime, startOfWeek } from './dates';
 import { withBusyTeacher } from './seed-busy';
+import { studentTabClasses } from './seed-students';
 
 export interface OrganInfo {
   id: number;
@@ -284,6 +285,7 @@ export function makeSeed(now: Date): Seed {
       };
     }),
   }));
+  classes.push(...studentTabClasses(TEACHER.id, 5001 + nameIndex, avatarPaths));
 
   const thisMonday = startOfWeek(now);
   const planned: Planned[] = [];

@@ -1,45 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
+import { signInDemo } from './chromium';
 
-// The app as the paging benchmarks try it: a journey build against the demo backend, signed in.
-
-export function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** Builds the app into `dist` for a demo backend on `apiPort`. */
-export function buildApp(dist: string, apiPort: number): void {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
-        VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
-      },
-    },
-  );
-}
+// What the paging benchmarks do on the signed-in app.
 
 /** Signs the demo teacher in and waits for the week view's lessons. */
 export async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const login = page.locator('[data-route="LoginView"]');
-  await login.getByLabel('账号', { exact: true }).fill('13800138000');
-  await login.getByLabel('密码', { exact: true }).fill('123456');
-  const agree = login.getByRole('checkbox', { name: '同意协议' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
+  await signInDemo(page, appUrl);
   await page.locator('.week-view .lesson-cell').first().waitFor();
 }
 

@@ -1,4 +1,7 @@
-import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 /** Debian's Chromium (or CHROMIUM_PATH), started the way the journeys start it. */
@@ -17,4 +20,46 @@ export function median(values: number[]): number {
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Opens the app, accepts the consent, signs the demo teacher in and waits for the tab shell. */
+export async function signInDemo(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const login = page.locator('[data-route="LoginView"]');
+  await login.getByLabel('账号', { exact: true }).fill('13800138000');
+  await login.getByLabel('密码', { exact: true }).fill('123456');
+  const agree = login.getByRole('checkbox', { name: '同意协议' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('tab', { name: '学员' }).waitFor();
+}
+
+/** Builds the journey build into `dist` against a free port and serves it there with the demo backend. */
+export async function serveJourneyBuild(dist: string): Promise<DemoServer> {
+  const apiPort = await freePort();
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
+        VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
+      },
+    },
+  );
+  return createDemoServer({ apiPort, appPort: 0, dist, quiet: true });
 }

@@ -1,45 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { bus, subscribe } from '../core/bus';
-import { PRODUCT_NAME } from '../core/config';
 import { useSession } from '../account/session';
 import { appLog } from '../core/log';
-import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
+import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import { MonthView } from './MonthView';
 import { StatisticsView } from './StatisticsView';
 import { WeekView } from './WeekView';
 import './course-page.css';
 
-export const REFRESH_TURN_MS = 500;
 export const COURSE_TABS = ['周课表', '月课表', '学期统计'] as const;
-
-/** The refresh icon: one turn per tap (a tap while it turns is ignored), then the course data reloads. */
-function RefreshButton() {
-  const [turning, setTurning] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const tap = () => {
-    if (turning) return;
-    setTurning(true);
-    appLog('status is forward');
-    timer.current = setTimeout(() => {
-      setTurning(false);
-      appLog('status is dismissed');
-      bus.emit('refresh-courses');
-      appLog('status is completed');
-    }, REFRESH_TURN_MS);
-  };
-  return (
-    <button type="button" className="course-refresh" aria-label="刷新" onClick={tap}>
-      <span
-        className={`course-refresh-icon ${turning ? 'course-refresh-turning' : ''}`}
-        data-turning={turning}
-      >
-        <Icon code={GLYPH.refresh} size={25} color="var(--accent)" />
-      </span>
-    </button>
-  );
-}
 
 /** The three schedule pages behind their pill buttons; a page is made on its first visit and then kept. */
 function ScheduleTabs() {
@@ -93,15 +63,10 @@ function ScheduleTabs() {
 /** The "课程" tab: organisation, teacher name and role, refresh, and the schedule tabs. */
 export default function CoursePage() {
   const organisations = useSession((s) => s.session?.organisations) ?? [];
-  const [title, setTitle] = useState({ userName: '', roleName: '' });
   const [, rebuild] = useState(0);
   useEffect(() => {
     const again = () => rebuild((n) => n + 1);
-    const offs = [
-      subscribe('refresh-courses', again),
-      subscribe('profile-loaded', again),
-      subscribe('teacher-title', ({ userName, roleName }) => setTitle({ userName, roleName })),
-    ];
+    const offs = [subscribe('refresh-courses', again), subscribe('profile-loaded', again)];
     return () => {
       for (const off of offs) off();
     };
@@ -109,17 +74,7 @@ export default function CoursePage() {
   const organ = organisations[0];
   return (
     <div className="course-screen">
-      <header className="course-bar">
-        {organ ? (
-          <button type="button" className="course-organ" tabIndex={-1}>
-            {organ.name ?? ''}
-          </button>
-        ) : (
-          <span className="course-organ">{PRODUCT_NAME}</span>
-        )}
-        <span className="course-teacher text-a120">{`${title.userName} ${title.roleName}`}</span>
-        <RefreshButton />
-      </header>
+      <TeacherTitleBar organisation={organ} onRefresh={() => bus.emit('refresh-courses')} />
       <div className="course-divider" />
       <div style={{ height: 'calc(12 * var(--u))', flex: 'none' }} />
       {organ && <ScheduleTabs />}

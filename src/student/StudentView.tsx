@@ -1,8 +1,49 @@
-import { TitleBar } from '../ui/TitleBar';
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { useSession } from '../account/session';
+import { subscribe } from '../core/bus';
+import { appLog } from '../core/log';
+import { TeacherTitleBar } from '../ui/TeacherTitleBar';
+import { OptionSelector } from './OptionSelector';
+import { StudentGrid } from './StudentGrid';
+import { disposeStudentList, loadClasses, selectClass, selectCourseType } from './student-list';
+import { studentStore } from './student-store';
+import './student-view.css';
 
-// Placeholder until the page is built.
+/** The "学员" tab: a class and one of its course types, and that selection's students. */
 export function StudentView() {
-  return <TitleBar title="学员" back={false} />;
+  const organisation = useSession((s) => s.session?.organisations[0]);
+  const state = useStore(studentStore);
+  useEffect(() => {
+    const load = () => void loadClasses();
+    load();
+    const offs = [subscribe('refresh-courses', load), subscribe('profile-loaded', load)];
+    return () => {
+      for (const off of offs) off();
+      disposeStudentList();
+      appLog('StudentView dispose');
+    };
+  }, []);
+  return (
+    <div className="student-screen">
+      <TeacherTitleBar organisation={organisation} onRefresh={() => void loadClasses()} />
+      <div className="student-selectors">
+        <OptionSelector
+          name="班级"
+          options={state.classOptions}
+          selected={state.classPosition}
+          onSelect={selectClass}
+        />
+        <OptionSelector
+          name="课程类型"
+          options={state.courseTypeOptions}
+          selected={state.courseTypePosition}
+          onSelect={selectCourseType}
+        />
+      </div>
+      <StudentGrid students={state.students} shownFor={state.shownFor} />
+    </div>
+  );
 }
 
 export default StudentView;

@@ -1,0 +1,246 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectToast,
+  fault,
+  NO_ORGAN_ACCOUNT,
+  requestsTo,
+  signIn,
+  test,
+  watchErrors,
+  type LoggedRequest,
+} from './fixtures';
+
+// The student tab against the demo backend: its classes come first the lesson classes, then a class of
+// the same name as another, one without course types and one of 300 students.
+
+const ART = ['林可馨', '张子涵', '陈一诺', '李浩然', '王梓萱', '刘雨桐', '杨沐阳', '赵一鸣'];
+const DANCE = ['黄诗琪', '周子墨', '吴欣怡', '徐梓轩', '孙若曦', '马俊熙', '朱语桐'];
+
+const tab = (page: Page) => page.locator('section[role="tabpanel"][aria-label="学员"]');
+const selector = (page: Page, n: number) =>
+  tab(page).locator('.option-selector .adm-dropdown-item-title-text').nth(n);
+const cards = (page: Page) => tab(page).getByRole('listitem');
+const names = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const selects = () => requestsTo('/app/tea_stu_select');
+const queries = () => requestsTo('/app/tea_stu_query');
+const bodies = (list: LoggedRequest[]) => list.map((r) => r.body);
+
+async function openStudents(page: Page, account?: string): Promise<string[]> {
+  const errors = watchErrors(page);
+  await signIn(page, account);
+  expect(await selects()).toHaveLength(0);
+  await page.getByRole('tab', { name: '学员' }).click();
+  await expect.poll(async () => (await selects()).length).toBe(1);
+  return errors;
+}
+
+/** Opens a selector's list and picks the `nth` option labelled `label`. */
+async function choose(page: Page, which: 0 | 1, label: string, nth = 0): Promise<void> {
+  await tab(page).locator('.option-selector').nth(which).click();
+  const list = page.getByRole('listbox', { name: which === 0 ? '班级' : '课程类型' });
+  await list.getByRole('option', { name: label, exact: true }).nth(nth).click();
+  await expect(list).toBeHidden();
+}
+
+/** Waits a moment and checks that the request counts stayed. */
+async function nothingMoreSent(page: Page, select: number, query: number): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await selects()).toHaveLength(select);
+  expect(await queries()).toHaveLength(query);
+}
+
+test('first load: the first class, its first course type and its students, one request each', async ({
+  page,
+}) => {
+  const errors = await openStudents(page);
+  await expect(selector(page, 0)).toHaveText('创意美术一班');
+  await expect(selector(page, 1)).toHaveText('创意美术');
+  await expect.poll(() => names(page)).toEqual(ART);
+  await expect(tab(page).locator('.course-organ')).toHaveText('星光少儿艺术培训中心');
+  await expect(cards(page).first().locator('img')).toHaveAttribute('data-loaded', 'true');
+  await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', 'resources/images/logo1024.png');
+  await expect(cards(page).first().getByRole('button', { name: '成长记录' })).toBeVisible();
+  await nothingMoreSent(page, 1, 1);
+  expect(bodies(await selects())).toEqual([null]);
+  expect(bodies(await queries())).toEqual([{ classId: '101', courseTypeId: '201' }]);
+  expect(errors).toEqual([]);
+});
+
+test('another class asks once with its first course type; the selected class and a class without course types ask nothing', async ({
+  page,
+}) => {
+  const errors = await openStudents(page);
+  await expect.poll(() => names(page)).toEqual(ART);
+  await choose(page, 1, '素描基础');
+  await expect.poll(() => names(page)).toEqual(ART.filter((_, i) => i % 2 === 0));
+  await choose(page, 0, '少儿街舞二班');
+  await expect(selector(page, 1)).toHaveText('少儿街舞');
+  await expect.poll(() => names(page)).toEqual(DANCE);
+  await choose(page, 0, '少儿街舞二班');
+  await nothingMoreSent(page, 1, 3);
+  expect(bodies(await queries()).slice(1)).toEqual([
+    { classId: '101', courseTypeId: '202' },
+    { classId: '102', courseTypeId: '203' },
+  ]);
+
+  await choose(page, 0, '周末体验班');
+  await expect(selector(page, 1)).toHaveText('');
+  await expect(cards(page)).toHaveCount(0);
+  await tab(page).locator('.option-selector').nth(1).click();
+  await expect(page.getByRole('listbox', { name: '课程类型' })).toBeHidden();
+  await nothingMoreSent(page, 1, 3);
+  expect(errors).toEqual([]);
+});
+
+test('of two classes with the same name, each one is reached by picking it', async ({ page }) => {
+  const errors = await openStudents(page);
+  await choose(page, 0, '钢琴启蒙班', 1);
+  await expect(selector(page, 1)).toHaveText('钢琴进阶');
+  await expect(cards(page)).toHaveCount(5);
+  await choose(page, 0, '钢琴启蒙班', 0);
+  await expect(selector(page, 1)).toHaveText('钢琴启蒙');
+  await expect(cards(page)).toHaveCount(9);
+  expect(bodies(await queries()).slice(1)).toEqual([
+    { classId: '106', courseTypeId: '208' },
+    { classId: '103', courseTypeId: '204' },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('a late answer for an earlier class does not replace the students of the class now selected', async ({
+  page,
+}) => {
+  await fault('/app/tea_stu_query', 'slow', { delayMs: 2500 });
+  const errors = await openStudents(page);
+  await expect(selector(page, 0)).toHaveText('创意美术一班');
+  await choose(page, 0, '少儿街舞二班');
+  await expect.poll(() => names(page)).toEqual(DANCE);
+  // the slow answer (the art class) arrives after this
+  await page.waitForTimeout(2800);
+  expect(await names(page)).toEqual(DANCE);
+  await expect(selector(page, 0)).toHaveText('少儿街舞二班');
+  expect(errors).toEqual([]);
+});
+
+test('a tap on refresh while it turns starts no second turn, and one reload follows', async ({ page }) => {
+  const errors = await openStudents(page);
+  await choose(page, 0, '少儿街舞二班');
+  await expect.poll(() => names(page)).toEqual(DANCE);
+  const refresh = tab(page).getByRole('button', { name: '刷新' });
+  const icon = tab(page).locator('.course-refresh-icon');
+  await refresh.click();
+  await expect(icon).toHaveAttribute('data-turning', 'true');
+  await refresh.click();
+  await expect(icon).toHaveAttribute('data-turning', 'false');
+  await expect.poll(async () => (await queries()).length).toBe(3);
+  await nothingMoreSent(page, 2, 3);
+  // the reload keeps the class that was selected
+  expect(bodies(await queries())[2]).toEqual({ classId: '102', courseTypeId: '203' });
+  await expect(selector(page, 0)).toHaveText('少儿街舞二班');
+  expect(await names(page)).toEqual(DANCE);
+  expect(errors).toEqual([]);
+});
+
+test('the title follows the course tab, and its refresh reloads the classes too', async ({ page }) => {
+  const errors = await openStudents(page);
+  await expect(tab(page).locator('.course-teacher')).toHaveText('王晓 教师');
+  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect.poll(async () => (await selects()).length).toBe(2);
+  await page.getByRole('tab', { name: '学员' }).click();
+  await expect(tab(page).locator('.course-teacher')).toHaveText('王晓 教师');
+  expect(errors).toEqual([]);
+});
+
+test('without an organisation the title reads Vantelo; no class means no student query', async ({ page }) => {
+  const errors = await openStudents(page, NO_ORGAN_ACCOUNT);
+  await expect(tab(page).locator('.course-organ')).toHaveText('Vantelo');
+  await expect(selector(page, 0)).toHaveText('');
+  await expect(selector(page, 1)).toHaveText('');
+  await nothingMoreSent(page, 1, 0);
+  expect(errors).toEqual([]);
+});
+
+test('300 students: pictures come as their cards come near; a course type without students empties the grid', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/pic_show')) pictures.push(new URL(r.url()).searchParams.get('url') ?? '');
+  });
+  const errors = await openStudents(page);
+  await choose(page, 0, '全校合唱团');
+  await expect(cards(page)).toHaveCount(300);
+  // four in five have a picture; the first one does not
+  await expect(cards(page).first().locator('img')).toHaveAttribute('src', 'resources/images/logo1024.png');
+  await expect(cards(page).nth(1).locator('img')).toHaveAttribute('data-loaded', 'true');
+  await page.waitForTimeout(500);
+  const pupils = () => pictures.filter((p) => p.startsWith('avatar/pupil_'));
+  expect(pupils().length).toBeGreaterThan(0);
+  expect(pupils().length).toBeLessThanOrEqual(30);
+  await tab(page)
+    .locator('.student-scroll')
+    .evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect(cards(page).nth(298).locator('img')).toHaveAttribute('data-loaded', 'true');
+  expect(pupils().length).toBeLessThan(240);
+  await choose(page, 1, '声乐考级');
+  await expect(cards(page)).toHaveCount(0);
+  expect(bodies(await queries()).slice(1)).toEqual([
+    { classId: '108', courseTypeId: '209' },
+    { classId: '108', courseTypeId: '210' },
+  ]);
+  expect(errors).toEqual([]);
+});
+
+const FAULTS: [kind: string, message: string][] = [
+  ['http500', '服务器异常出现异常404 503'],
+  ['fail', '演示故障'],
+  ['malformed', '服务器返回的数据无法识别'],
+  ['wrongType', '服务器返回的数据无法识别'],
+];
+
+for (const [kind, message] of FAULTS) {
+  test(`class list, ${kind} on reload: the lists and positions stay`, async ({ page }) => {
+    const errors = await openStudents(page);
+    await choose(page, 0, '少儿街舞二班');
+    await expect.poll(() => names(page)).toEqual(DANCE);
+    await fault('/app/tea_stu_select', kind);
+    await tab(page).getByRole('button', { name: '刷新' }).click();
+    await expectToast(page, message);
+    await expect(selector(page, 0)).toHaveText('少儿街舞二班');
+    await expect(selector(page, 1)).toHaveText('少儿街舞');
+    expect(await names(page)).toEqual(DANCE);
+    await nothingMoreSent(page, 2, 2);
+    expect(errors).toEqual([]);
+  });
+
+  test(`students, ${kind}: the grid keeps its cards`, async ({ page }) => {
+    const errors = await openStudents(page);
+    await expect.poll(() => names(page)).toEqual(ART);
+    await fault('/app/tea_stu_query', kind);
+    await choose(page, 1, '素描基础');
+    await expectToast(page, message);
+    expect(await names(page)).toEqual(ART);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('data null: for the students the grid empties; for the classes both selectors and the grid empty', async ({
+  page,
+}) => {
+  const errors = await openStudents(page);
+  await expect.poll(() => names(page)).toEqual(ART);
+  await fault('/app/tea_stu_query', 'nullData');
+  await choose(page, 1, '素描基础');
+  await expect(cards(page)).toHaveCount(0);
+  await choose(page, 1, '创意美术');
+  await expect.poll(() => names(page)).toEqual(ART);
+  await fault('/app/tea_stu_select', 'nullData');
+  await tab(page).getByRole('button', { name: '刷新' }).click();
+  await expect(selector(page, 0)).toHaveText('');
+  await expect(selector(page, 1)).toHaveText('');
+  await expect(cards(page)).toHaveCount(0);
+  await nothingMoreSent(page, 2, 3);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,61 @@
+import Dropdown from 'antd-mobile/es/components/dropdown';
+import { useEffect, useState } from 'react';
+import { pushBackHandler } from '../core/back';
+import type { SelectOption } from './records';
+
+const LIST = 'list';
+
+/**
+ * A box that shows the selected option's label and opens the list of all labels below it. The teacher's
+ * pick is reported by its position, so options that share a label stay apart. Without options the box is
+ * empty and opens nothing.
+ */
+export function OptionSelector({
+  options,
+  selected,
+  onSelect,
+  name,
+}: {
+  options: readonly SelectOption[];
+  selected: number;
+  onSelect: (position: number) => void;
+  /** For assistive technology only: what the box selects. */
+  name: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const empty = options.length === 0;
+  const shown = open && !empty;
+  // Back closes the open list before anything else.
+  useEffect(() => (shown ? pushBackHandler(() => setOpen(false)) : undefined), [shown]);
+
+  const pick = (position: number) => {
+    setOpen(false);
+    onSelect(position);
+  };
+  return (
+    <Dropdown
+      className="option-selector"
+      aria-label={name}
+      activeKey={shown ? LIST : null}
+      onChange={(key) => setOpen(key === LIST && !empty)}
+      arrowIcon={empty ? null : undefined}
+    >
+      <Dropdown.Item key={LIST} title={empty ? '' : (options[selected]?.label ?? '')}>
+        <div className="option-list" role="listbox" aria-label={name}>
+          {options.map((option, i) => (
+            <button
+              key={i}
+              type="button"
+              role="option"
+              aria-selected={i === selected}
+              className="option-list-item"
+              onClick={() => pick(i)}
+            >
+              {option.label}
+            </button>
+          ))}
+        </div>
+      </Dropdown.Item>
+    </Dropdown>
+  );
+}

@@ -1,0 +1,158 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSession, type TeacherSession } from '../account/session';
+import { topOverlay } from '../core/back';
+import { bus } from '../core/bus';
+import { navigator } from '../core/navigator';
+import type { Outcome } from '../net/request';
+import { TeacherTitleBar } from '../ui/TeacherTitleBar';
+import StudentView from './StudentView';
+
+const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[] }));
+
+vi.mock('../net/api-client', async (original) => ({
+  ...(await original<typeof import('../net/api-client')>()),
+  getToken: () => 'token-12345',
+}));
+
+vi.mock('../net/request', async (original) => ({
+  ...(await original<typeof import('../net/request')>()),
+  request: vi.fn(async (path: string, options: { data?: Record<string, string> } = {}): Promise<Outcome> => {
+    backend.calls.push({ path, data: options.data });
+    const data =
+      path === '/app/tea_stu_select'
+        ? [
+            {
+              classId: 103,
+              className: '钢琴启蒙班',
+              nextSelect: [{ courseTypeId: 204, courseName: '钢琴启蒙' }],
+            },
+            {
+              classId: 106,
+              className: '钢琴启蒙班',
+              nextSelect: [{ courseTypeId: 208, courseName: '钢琴进阶' }],
+            },
+          ]
+        : [{ id: 1, name: `学员${options.data?.classId}`, avatar: '', sex: 1 }];
+    return { ok: true, envelope: { success: true, data } };
+  }),
+}));
+
+const session = (organisations: TeacherSession['organisations']): TeacherSession => ({
+  id: 1001,
+  roles: ['teacher'],
+  displayName: '王晓',
+  avatar: '',
+  organisations,
+  children: [],
+  relatives: [],
+});
+
+const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
+const queries = () => backend.calls.filter((c) => c.path === '/app/tea_stu_query').map((c) => c.data);
+const selectors = () => document.querySelectorAll('.option-selector .adm-dropdown-item');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  backend.calls.length = 0;
+  useSession.setState({ session: session([{ name: '星光少儿艺术培训中心' }]) });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  bus.all.clear();
+  useSession.setState({ session: undefined });
+});
+
+describe('student tab', () => {
+  it('opens on the first class and course type with their students', async () => {
+    render(<StudentView />);
+    await flush();
+    expect(screen.getByText('星光少儿艺术培训中心')).toBeInTheDocument();
+    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴启蒙']);
+    expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员103成长记录']);
+    expect(queries()).toEqual([{ classId: '103', courseTypeId: '204' }]);
+  });
+
+  it('picking the second of two equal labels selects that class, and back closes the list first', async () => {
+    render(<StudentView />);
+    await flush();
+    fireEvent.click(selectors()[0]);
+    await flush();
+    const list = screen.getByRole('listbox', { name: '班级' });
+    const back = topOverlay();
+    expect(back).toBeDefined();
+    act(() => back?.());
+    await flush();
+    expect(topOverlay()).toBeUndefined();
+    fireEvent.click(selectors()[0]);
+    await flush();
+    fireEvent.click(within(list).getAllByRole('option', { name: '钢琴启蒙班' })[1]);
+    await flush();
+    expect(queries()).toEqual([
+      { classId: '103', courseTypeId: '204' },
+      { classId: '106', courseTypeId: '208' },
+    ]);
+    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴进阶']);
+    expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员106成长记录']);
+  });
+
+  it('the growth-record button opens nothing', async () => {
+    const push = vi.spyOn(navigator, 'push');
+    render(<StudentView />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '成长记录' }));
+    await flush();
+    expect(push).not.toHaveBeenCalled();
+    expect(backend.calls).toHaveLength(2);
+  });
+
+  it('one reload per turn of the refresh icon, however often it is tapped while turning', async () => {
+    render(<StudentView />);
+    await flush();
+    const icon = screen.getByRole('button', { name: '刷新' });
+    fireEvent.click(icon);
+    await act(async () => vi.advanceTimersByTimeAsync(250));
+    fireEvent.click(icon);
+    await act(async () => vi.advanceTimersByTimeAsync(249));
+    expect(backend.calls.map((c) => c.path)).toEqual(['/app/tea_stu_select', '/app/tea_stu_query']);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(backend.calls.map((c) => c.path)).toEqual([
+      '/app/tea_stu_select',
+      '/app/tea_stu_query',
+      '/app/tea_stu_select',
+      '/app/tea_stu_query',
+    ]);
+  });
+
+  it('reloads on refresh-courses and profile-loaded', async () => {
+    render(<StudentView />);
+    await flush();
+    act(() => bus.emit('refresh-courses'));
+    await flush();
+    act(() => bus.emit('profile-loaded'));
+    await flush();
+    expect(backend.calls.filter((c) => c.path === '/app/tea_stu_select')).toHaveLength(3);
+  });
+
+  it('without an organisation the title is the product name', async () => {
+    useSession.setState({ session: session([]) });
+    render(<StudentView />);
+    await flush();
+    expect(document.querySelector('.course-organ')?.textContent).toBe('Vantelo');
+  });
+});
+
+describe('teacher title', () => {
+  it('a bar opened later shows the last event; with every bar gone it starts empty again', () => {
+    const first = render(<TeacherTitleBar organisation={undefined} onRefresh={() => {}} />);
+    act(() => bus.emit('teacher-title', { userName: '王晓', roleName: '教师' }));
+    const later = render(<TeacherTitleBar organisation={undefined} onRefresh={() => {}} />);
+    expect(later.container.querySelector('.course-teacher')?.textContent).toBe('王晓 教师');
+    first.unmount();
+    later.unmount();
+    const again = render(<TeacherTitleBar organisation={undefined} onRefresh={() => {}} />);
+    expect(again.container.querySelector('.course-teacher')?.textContent).toBe(' ');
+  });
+});

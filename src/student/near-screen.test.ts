@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { nearWatcher, SCROLL_PAUSE_MS } from './near-screen';
+
+// A stand-in observer the test moves elements in and out of.
+let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
+class FakeObserver {
+  constructor(callback: typeof report) {
+    report = callback;
+  }
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function setup() {
+  const root = document.createElement('div');
+  const [a, b, c] = [0, 1, 2].map(() => document.createElement('div'));
+  const told: string[] = [];
+  const watcher = nearWatcher('50% 0px');
+  watcher.setRoot(root);
+  watcher.watch(a, () => told.push('a'));
+  watcher.watch(b, () => told.push('b'));
+  watcher.watch(c, () => told.push('c'));
+  return { root, a, b, c, told, watcher };
+}
+
+it('tells an element once, as soon as it is near while the list stands still', () => {
+  const { a, b, told } = setup();
+  report([
+    { target: a, isIntersecting: true },
+    { target: b, isIntersecting: false },
+  ]);
+  report([{ target: a, isIntersecting: true }]);
+  expect(told).toEqual(['a']);
+});
+
+it('while scrolling, tells only those still near when the scrolling pauses', () => {
+  const { root, a, b, c, told } = setup();
+  root.dispatchEvent(new Event('scroll'));
+  report([
+    { target: a, isIntersecting: true },
+    { target: b, isIntersecting: true },
+  ]);
+  report([{ target: a, isIntersecting: false }]);
+  vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
+  root.dispatchEvent(new Event('scroll'));
+  report([{ target: c, isIntersecting: true }]);
+  vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
+  expect(told).toEqual([]);
+  vi.advanceTimersByTime(1);
+  expect(told).toEqual(['b', 'c']);
+});
+
+it('an element no longer watched, or a disconnected watcher, tells nothing', () => {
+  const { root, a, b, told, watcher } = setup();
+  const d = document.createElement('div');
+  const stop = watcher.watch(d, () => told.push('d'));
+  stop();
+  report([{ target: d, isIntersecting: true }]);
+  root.dispatchEvent(new Event('scroll'));
+  report([{ target: a, isIntersecting: true }]);
+  watcher.disconnect();
+  vi.advanceTimersByTime(SCROLL_PAUSE_MS);
+  report([{ target: b, isIntersecting: true }]);
+  expect(told).toEqual([]);
+});

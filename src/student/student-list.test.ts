@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Outcome } from '../net/request';
+import { disposeStudentList, loadClasses, selectClass, selectCourseType } from './student-list';
+import { replaceLists, studentStore } from './student-store';
+
+// The backend as a queue of answers per path; each call waits for its answer to be released.
+const backend = vi.hoisted(() => ({
+  token: 'token-12345',
+  calls: [] as { path: string; data: unknown; answer: (data: unknown, ok?: boolean) => void }[],
+}));
+
+vi.mock('../net/api-client', async (original) => ({
+  ...(await original<typeof import('../net/api-client')>()),
+  getToken: () => backend.token,
+}));
+
+vi.mock('../net/request', async (original) => ({
+  ...(await original<typeof import('../net/request')>()),
+  request: vi.fn(
+    (path: string, options: { data?: unknown } = {}) =>
+      new Promise<Outcome>((done) =>
+        backend.calls.push({
+          path,
+          data: options.data,
+          answer: (data, ok = true) =>
+            done(
+              ok
+                ? { ok: true, envelope: { success: true, data } }
+                : { ok: false, envelope: { success: false, errorMsg: '演示故障' } },
+            ),
+        }),
+      ),
+  ),
+}));
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../ui/toast', () => ({
+  showToast: (t: string) => toasts.push(t),
+  showLoading: () => ({ close() {} }),
+}));
+
+const type = (courseTypeId: number, courseName = `type ${courseTypeId}`) => ({
+  courseTypeId,
+  courseName,
+  classId: 0,
+});
+const cls = (classId: number, className: string, ...types: ReturnType<typeof type>[]) => ({
+  classId,
+  className,
+  nextSelect: types,
+});
+const pupils = (...names: string[]) => names.map((name, id) => ({ id, name, avatar: '', sex: 1 }));
+
+const CLASSES = [
+  cls(101, '创意美术一班', type(201), type(202)),
+  cls(102, '少儿街舞二班', type(203)),
+  cls(103, '钢琴启蒙班', type(204)),
+  cls(106, '钢琴启蒙班', type(208)),
+  cls(107, '周末体验班'),
+];
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const last = () => backend.calls[backend.calls.length - 1];
+const sent = () => backend.calls.map((c) => (c.data ? `${c.path} ${JSON.stringify(c.data)}` : c.path));
+const shown = () => studentStore.getState().students.map((s) => s.name);
+const positions = () => [studentStore.getState().classPosition, studentStore.getState().courseTypePosition];
+
+async function answer(data: unknown, ok = true) {
+  last().answer(data, ok);
+  await settle();
+}
+
+/** First load: the class list, then the first class's first course type. */
+async function open(classes: unknown = CLASSES) {
+  const loading = loadClasses();
+  await answer(classes);
+  await answer(pupils('林可馨', '张子涵'));
+  await loading;
+}
+
+beforeEach(() => {
+  backend.token = 'token-12345';
+  backend.calls.length = 0;
+  toasts.length = 0;
+});
+afterEach(() => disposeStudentList());
+
+describe('student list', () => {
+  it('first load: one class request, then one student query with the keys as decimal texts', async () => {
+    await open();
+    expect(sent()).toEqual([
+      '/app/tea_stu_select',
+      '/app/tea_stu_query {"classId":"101","courseTypeId":"201"}',
+    ]);
+    expect(studentStore.getState().classOptions.map((o) => o.label)).toEqual(CLASSES.map((c) => c.className));
+    expect(studentStore.getState().courseTypeOptions.map((o) => o.key)).toEqual(['201', '202']);
+    expect(shown()).toEqual(['林可馨', '张子涵']);
+  });
+
+  it.each(['', 'x'])('with the token %j nothing is sent and the grid stays empty', async (token) => {
+    backend.token = token;
+    await loadClasses();
+    expect(backend.calls).toEqual([]);
+    expect(shown()).toEqual([]);
+  });
+
+  it('another class sends one query with its first course type; the selected one sends nothing', async () => {
+    await open();
+    selectCourseType(1);
+    await answer(pupils('陈一诺'));
+    selectClass(1);
+    expect(positions()).toEqual([1, 0]);
+    await answer(pupils('李浩然'));
+    selectClass(1);
+    selectCourseType(0);
+    expect(sent().slice(2)).toEqual([
+      '/app/tea_stu_query {"classId":"101","courseTypeId":"202"}',
+      '/app/tea_stu_query {"classId":"102","courseTypeId":"203"}',
+    ]);
+    expect(shown()).toEqual(['李浩然']);
+  });
+
+  it('the second of two classes of the same name is the one selected', async () => {
+    await open();
+    selectClass(3);
+    expect(last().data).toEqual({ classId: '106', courseTypeId: '208' });
+    expect(studentStore.getState().classPosition).toBe(3);
+  });
+
+  it('a class without course types empties the second selector and the grid and asks nothing', async () => {
+    await open();
+    selectClass(4);
+    expect(backend.calls).toHaveLength(2);
+    expect(studentStore.getState().courseTypeOptions).toEqual([]);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a late answer for an earlier selection is not shown; the current one is', async () => {
+    await open();
+    selectClass(1);
+    const first = last();
+    selectClass(2);
+    await answer(pupils('钢琴'));
+    first.answer(pupils('街舞'));
+    await settle();
+    expect(shown()).toEqual(['钢琴']);
+  });
+
+  it('of two answers for the same selection the later query wins, whatever the order they arrive in', async () => {
+    await open();
+    selectClass(1);
+    const older = last();
+    void loadClasses();
+    await answer(CLASSES);
+    await answer(pupils('新'));
+    older.answer(pupils('旧'));
+    await settle();
+    expect(shown()).toEqual(['新']);
+  });
+
+  it('old cards stay until the answer of the new selection arrives; a failure keeps them', async () => {
+    await open();
+    selectClass(1);
+    expect(shown()).toEqual(['林可馨', '张子涵']);
+    await answer(null, false);
+    expect(shown()).toEqual(['林可馨', '张子涵']);
+    selectClass(2);
+    await answer(null);
+    expect(shown()).toEqual([]);
+  });
+
+  it('an unreadable answer changes nothing and says so', async () => {
+    await open();
+    selectClass(2);
+    void loadClasses();
+    await answer([cls(101, 'a'), { classId: '102' }]);
+    expect(positions()).toEqual([2, 0]);
+    expect(studentStore.getState().classes).toHaveLength(5);
+    selectCourseType(0);
+    selectClass(0);
+    await answer([{ id: 1, name: 5 }]);
+    expect(shown()).toEqual(['林可馨', '张子涵']);
+    expect(toasts).toEqual(['服务器返回的数据无法识别', '服务器返回的数据无法识别']);
+  });
+
+  it('an answer that arrives after the page went away is dropped', async () => {
+    const loading = loadClasses();
+    disposeStudentList();
+    await answer(CLASSES);
+    await loading;
+    expect(backend.calls).toHaveLength(1);
+    expect(studentStore.getState().classes).toEqual([]);
+  });
+});
+
+describe('reloading the class list', () => {
+  it.each([
+    [
+      'keeps the class and its course type while both are listed',
+      [cls(102, 'b', type(203)), cls(101, 'a', type(201), type(202))],
+      [1, 1],
+      '101/202',
+    ],
+    ['keeps the class and resets a course type that is gone', [cls(101, 'a', type(201))], [0, 0], '101/201'],
+    [
+      'returns to the first class when the selected one is gone',
+      [cls(102, 'b', type(203), type(209))],
+      [0, 0],
+      '102/203',
+    ],
+    ['empties both selectors for an empty list', [], [0, 0], ''],
+  ])('%s', async (_name, reloaded, expected, query) => {
+    await open([cls(101, 'a', type(201), type(202)), cls(102, 'b', type(203))]);
+    selectCourseType(1);
+    await answer(pupils('x'));
+    void loadClasses();
+    await answer(reloaded);
+    expect(positions()).toEqual(expected);
+    const queried =
+      last().path === '/app/tea_stu_query' ? Object.values(last().data as object).join('/') : '';
+    expect(queried).toBe(query);
+  });
+
+  it('a stored copy put in at once is shown as answered for its selection', () => {
+    replaceLists({
+      classes: [{ classId: 5, className: 'c', courseTypes: [{ courseTypeId: 6, courseName: 't' }] }],
+      students: [{ name: 'n', avatar: '' }],
+      classPosition: 3,
+      courseTypePosition: 0,
+    });
+    expect(studentStore.getState()).toMatchObject({
+      classPosition: 0,
+      shownFor: '5/6',
+      students: [{ name: 'n' }],
+    });
+  });
+});

@@ -1,0 +1,81 @@
+import { getToken } from '../net/api-client';
+import { appLog } from '../core/log';
+import { request, UNREADABLE_TEXT } from '../net/request';
+import { showToast } from '../ui/toast';
+import { decodeClassAnswer, decodeStudentListAnswer } from './records';
+import {
+  applyClasses,
+  applyStudents,
+  chooseClass,
+  chooseCourseType,
+  isSelected,
+  resetStudentState,
+  selectionName,
+  selectionOf,
+  studentStore,
+} from './student-store';
+
+// The student tab's two backend calls. Requests are not cancelled; instead every answer is checked
+// against the page as it is when the answer arrives.
+
+export const CLASSES_PATH = '/app/tea_stu_select';
+export const STUDENTS_PATH = '/app/tea_stu_query';
+
+/** A token of fewer than two characters is no token. */
+const signedIn = () => getToken().length >= 2;
+
+// Answers of an earlier page (one since disposed) are dropped; so is a student answer older than one
+// already shown for the same selection.
+let generation = 0;
+let sentQueries = 0;
+let shownQuery = 0;
+
+function unreadable(path: string): void {
+  appLog(`${path} answer unreadable`);
+  showToast(UNREADABLE_TEXT);
+}
+
+/** Loads the class list and then the students of the selection it leaves. A failure changes nothing. */
+export async function loadClasses(): Promise<void> {
+  if (!signedIn()) return;
+  const mine = generation;
+  const outcome = await request(CLASSES_PATH);
+  if (!outcome.ok || mine !== generation) return;
+  const classes = decodeClassAnswer(outcome.envelope.data);
+  if (!classes) return unreadable(CLASSES_PATH);
+  applyClasses(classes);
+  await queryStudents();
+}
+
+/** Asks for the students of the current selection; nothing while signed out or a selector is empty. */
+export async function queryStudents(): Promise<void> {
+  const selection = selectionOf(studentStore.getState());
+  if (!signedIn() || !selection) return;
+  const mine = generation;
+  const ticket = ++sentQueries;
+  const outcome = await request(STUDENTS_PATH, { data: { ...selection } });
+  if (!outcome.ok || mine !== generation || ticket < shownQuery) return;
+  if (!isSelected(selection)) {
+    appLog(`${STUDENTS_PATH} answer for ${selectionName(selection)} dropped: no longer selected`);
+    return;
+  }
+  const students = decodeStudentListAnswer(outcome.envelope.data);
+  if (!students) return unreadable(STUDENTS_PATH);
+  applyStudents(selection, students);
+  shownQuery = ticket;
+}
+
+export function selectClass(position: number): void {
+  if (chooseClass(position)) void queryStudents();
+}
+
+export function selectCourseType(position: number): void {
+  if (chooseCourseType(position)) void queryStudents();
+}
+
+/** The page went away: its state goes, and answers still on their way are dropped. */
+export function disposeStudentList(): void {
+  generation += 1;
+  shownQuery = sentQueries;
+  resetStudentState();
+}

@@ -1,0 +1,151 @@
+import { createStore } from 'zustand/vanilla';
+import {
+  classOptionsOf,
+  courseTypeOptionsOf,
+  type ClassRecord,
+  type SelectOption,
+  type StudentRecord,
+} from './records';
+
+// The student tab's state, kept outside React so that it can be filled from anywhere (the backend's
+// answers, a stored copy at start) and read by the page through a hook. The options are always rebuilt
+// from the class list, and both positions always point into their option lists (0 for an empty list).
+
+/** What can be put in from outside in one go. */
+export interface StudentLists {
+  classes: ClassRecord[];
+  students: StudentRecord[];
+  classPosition: number;
+  courseTypePosition: number;
+}
+
+export interface StudentState extends StudentLists {
+  classOptions: SelectOption[];
+  courseTypeOptions: SelectOption[];
+  /** The selection (see `selectionOf`) the students were answered for; "" when none. */
+  shownFor: string;
+}
+
+/** The keys a student query is sent with. */
+export interface Selection {
+  classId: string;
+  courseTypeId: string;
+}
+
+const EMPTY: StudentState = {
+  classes: [],
+  students: [],
+  classPosition: 0,
+  courseTypePosition: 0,
+  classOptions: [],
+  courseTypeOptions: [],
+  shownFor: '',
+};
+
+export const studentStore = createStore<StudentState>(() => EMPTY);
+
+/** The selection the selectors show, or undefined when one of them is empty (then nothing is asked). */
+export function selectionOf(state: StudentState): Selection | undefined {
+  const cls = state.classOptions[state.classPosition];
+  const type = state.courseTypeOptions[state.courseTypePosition];
+  return cls && type ? { classId: cls.key, courseTypeId: type.key } : undefined;
+}
+
+export const selectionName = (s: Selection | undefined): string =>
+  s ? `${s.classId}/${s.courseTypeId}` : '';
+
+const within = (position: number, length: number) =>
+  Number.isInteger(position) && position >= 0 && position < length ? position : 0;
+
+/**
+ * The state for these classes and positions, options rebuilt. When the selectors can name no selection the
+ * grid is emptied: students kept from an earlier one would stand under selectors that are not theirs.
+ */
+function build(
+  base: StudentState,
+  classes: ClassRecord[],
+  classPosition: number,
+  courseTypePosition: number,
+) {
+  const classOptions = classOptionsOf(classes);
+  const cp = within(classPosition, classOptions.length);
+  const courseTypeOptions = courseTypeOptionsOf(classes[cp]);
+  const state: StudentState = {
+    ...base,
+    classes,
+    classOptions,
+    classPosition: cp,
+    courseTypeOptions,
+    courseTypePosition: within(courseTypePosition, courseTypeOptions.length),
+  };
+  return selectionOf(state) ? state : { ...state, students: [], shownFor: '' };
+}
+
+/** Puts whole lists in (a stored copy, tests); the students count as answered for the given positions. */
+export function replaceLists(lists: StudentLists): void {
+  const state = build(
+    { ...EMPTY, students: lists.students },
+    lists.classes,
+    lists.classPosition,
+    lists.courseTypePosition,
+  );
+  studentStore.setState({ ...state, shownFor: selectionName(selectionOf(state)) });
+}
+
+/** Back to the empty page. */
+export function resetStudentState(): void {
+  studentStore.setState(EMPTY, true);
+}
+
+/** Index of the option with `key`, preferring `position` when it still holds that key; -1 when absent. */
+function findKey(options: SelectOption[], key: string | undefined, position: number): number {
+  if (key === undefined) return -1;
+  if (options[position]?.key === key) return position;
+  return options.findIndex((o) => o.key === key);
+}
+
+/**
+ * A new class list from the backend. The selected class stays selected while it is still listed (found by
+ * its id), with its selected course type when that is still listed too; what is gone falls back to the
+ * first entry.
+ */
+export function applyClasses(classes: ClassRecord[]): void {
+  const state = studentStore.getState();
+  const classKey = state.classOptions[state.classPosition]?.key;
+  const typeKey = state.courseTypeOptions[state.courseTypePosition]?.key;
+  const options = classOptionsOf(classes);
+  const classPosition = Math.max(0, findKey(options, classKey, state.classPosition));
+  const kept = options[classPosition]?.key === classKey;
+  const typePosition = kept
+    ? Math.max(0, findKey(courseTypeOptionsOf(classes[classPosition]), typeKey, state.courseTypePosition))
+    : 0;
+  studentStore.setState(build(state, classes, classPosition, typePosition));
+}
+
+/** The teacher picked the class at `position`; false when nothing changed. */
+export function chooseClass(position: number): boolean {
+  const state = studentStore.getState();
+  if (position === state.classPosition || position < 0 || position >= state.classOptions.length) return false;
+  studentStore.setState(build(state, state.classes, position, 0));
+  return true;
+}
+
+/** The teacher picked the course type at `position`; false when nothing changed. */
+export function chooseCourseType(position: number): boolean {
+  const state = studentStore.getState();
+  if (position === state.courseTypePosition || position < 0 || position >= state.courseTypeOptions.length)
+    return false;
+  studentStore.setState({ ...state, courseTypePosition: position });
+  return true;
+}
+
+export function isSelected(selection: Selection): boolean {
+  return selectionName(selectionOf(studentStore.getState())) === selectionName(selection);
+}
+
+/** A student answer for `selection`: shown only while that is still the selection. */
+export function applyStudents(selection: Selection, students: StudentRecord[]): boolean {
+  if (!isSelected(selection)) return false;
+  studentStore.setState({ students, shownFor: selectionName(selection) });
+  return true;
+}

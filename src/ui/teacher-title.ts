@@ -1,0 +1,36 @@
+import { subscribe } from '../core/bus';
+
+// The teacher's name and role from the last teacher-title event, for every title bar that shows them. The
+// event is heard while at least one such bar is on screen; when the last one goes (sign-out), the text is
+// forgotten, so a new page starts empty and a page opened later still shows the last event.
+
+export interface TeacherTitle {
+  userName: string;
+  roleName: string;
+}
+
+const NONE: TeacherTitle = { userName: '', roleName: '' };
+
+let title = NONE;
+let stop: (() => void) | undefined;
+const listeners = new Set<() => void>();
+
+export function teacherTitle(): TeacherTitle {
+  return title;
+}
+
+/** For `useSyncExternalStore`: listens to the event while anyone listens here. */
+export function subscribeTeacherTitle(listener: () => void): () => void {
+  listeners.add(listener);
+  stop ??= subscribe('teacher-title', ({ userName, roleName }) => {
+    title = { userName, roleName };
+    for (const l of listeners) l();
+  });
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size > 0) return;
+    stop?.();
+    stop = undefined;
+    title = NONE;
+  };
+}
