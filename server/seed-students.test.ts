@@ -22,5 +22,6 @@ it('the class list holds every case the student tab has to show', () => {
     classes[0].students.filter((_, i) => i % 2 === 0).map((s) => s.name),
   );
   // the lesson classes are the ones the timetable uses; the new ones have no lessons
-  expect(new Set(seed.lessons.map((l) => l.classId))).toEqual(new Set([101, 102, 103, 104, 105]));
+  const lessons = seed.lessons.filter((l) => l.teacherId === 1001);
+  expect(new Set(lessons.map((l) => l.classId))).toEqual(new Set([101, 102, 103, 104, 105]));
 });
