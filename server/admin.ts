@@ -18,8 +18,9 @@ function setFault(state: DemoState, b: Body): Answer {
     return bad(`kind must be one of ${FAULT_KINDS.join(', ')}, off`);
   const times = Number.isInteger(b.times) && (b.times as number) > 0 ? (b.times as number) : 1;
   const delayMs = typeof b.delayMs === 'number' && b.delayMs >= 0 ? b.delayMs : 3000;
-  state.faults.set(path, { kind: b.kind as FaultKind, delayMs, remaining: times });
-  return json({ path, kind: b.kind, times, delayMs });
+  const after = Number.isInteger(b.after) && (b.after as number) > 0 ? (b.after as number) : 0;
+  state.faults.set(path, { kind: b.kind as FaultKind, delayMs, remaining: times, skip: after });
+  return json({ path, kind: b.kind, times, delayMs, after });
 }
 
 function addMessage(state: DemoState, b: Body): Answer {

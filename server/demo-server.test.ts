@@ -291,6 +291,33 @@ describe('faults', () => {
       ((await (await call()).json()) as Envelope<{ data: { total: number } }>).data.data.total,
     ).toBeGreaterThan(100);
   });
+  it('lets chosen requests pass before the fault, so one upload of several fails', async () => {
+    const token = await signIn();
+    await admin('/fault', { path: '/xiaoxi/app/pic_save_post', kind: 'fail', after: 1 });
+    const upload = async () => {
+      const form = new FormData();
+      form.append('id', 'image');
+      form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])]), 'p.jpg');
+      const res = await fetch(`${server.apiUrl}/xiaoxi/app/pic_save_post`, {
+        method: 'POST',
+        headers: { token },
+        body: form,
+      });
+      return ((await res.json()) as Envelope).success;
+    };
+    expect([await upload(), await upload(), await upload()]).toEqual([true, false, true]);
+  });
+});
+
+describe('feedback', () => {
+  it('keeps each feedback as sent and refuses an empty text', async () => {
+    const token = await signIn();
+    const sent = { mesContent: '灯坏了', pic: ['upload/a.jpg', ''], phone: '13800138000', mesType: 1 };
+    expect((await api('/app/feedback/save', sent, token)).success).toBe(true);
+    expect((await api('/app/feedback/save', { ...sent, mesContent: '  ' }, token)).success).toBe(false);
+    const saved = await admin<Record<string, unknown>[]>('/feedback', undefined, 'GET');
+    expect(saved).toEqual([{ account: '13800138000', ...sent, time: expect.any(Number) }]);
+  });
 });
 
 describe('pictures, package and app files', () => {

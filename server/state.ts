@@ -22,6 +22,8 @@ export interface Fault {
   kind: FaultKind;
   delayMs: number;
   remaining: number;
+  /** Requests that still pass untouched before the fault starts (to hit, say, only the second upload). */
+  skip: number;
 }
 
 export interface DownloadSettings {
@@ -127,6 +129,10 @@ export class DemoState {
   takeFault(path: string): Fault | undefined {
     const fault = this.faults.get(path);
     if (!fault) return undefined;
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return undefined;
+    }
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults.delete(path);
     return fault;
