@@ -18,7 +18,7 @@ import { MeView } from './MeView';
 import { takeUploadedPicture, USER_UPDATE } from './profile-picture';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   TOAST_MS: 1000,
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),

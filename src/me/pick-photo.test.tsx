@@ -7,7 +7,7 @@ import { setPlatformName } from '../platform/os';
 import { setPermissionService, webPermissions, type PermissionStatus } from '../platform/permissions';
 import { fakeImagePicker, fakePermissions } from '../platform/test-doubles';
 import { closeAllOverlays } from '../ui/overlays';
-import * as toast from '../ui/toast';
+import * as toast from '../core/toast';
 import { showPhotoSourceSheet } from './PhotoSourceSheet';
 import { CAMERA_REFUSED, choosePhoto, PHOTOS_REFUSED, pickPhoto } from './pick-photo';
 

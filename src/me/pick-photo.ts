@@ -2,7 +2,7 @@ import { appLog } from '../core/log';
 import { imagePicker, type ImageSource } from '../platform/image-picker';
 import { platformName } from '../platform/os';
 import { permissions } from '../platform/permissions';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { showPhotoSourceSheet } from './PhotoSourceSheet';
 
 export const CAMERA_REFUSED = '当前操作需要使用相机的权限';

@@ -3,7 +3,7 @@ import { appLog } from '../core/log';
 import { isSignedIn } from '../net/api-client';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
-import { showToast, TOAST_MS } from '../ui/toast';
+import { showToast, TOAST_MS } from '../core/toast';
 
 export const USER_UPDATE = '/sys/sysuser_update';
 

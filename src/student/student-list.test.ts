@@ -34,7 +34,7 @@ vi.mock('../net/request', async (original) => ({
 }));
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   showToast: (t: string) => toasts.push(t),
   showLoading: () => ({ close() {} }),
 }));

@@ -1,7 +1,7 @@
 import { getToken } from '../net/api-client';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 import { decodeClassAnswer, decodeStudentListAnswer } from './records';
 import {
   applyClasses,
