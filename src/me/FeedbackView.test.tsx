@@ -13,7 +13,7 @@ import { closeAllOverlays } from '../ui/overlays';
 import { FeedbackView } from './FeedbackView';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   TOAST_MS: 1000,
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),

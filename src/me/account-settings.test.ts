@@ -14,7 +14,7 @@ import {
 } from './account-settings';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),
 }));

@@ -1,7 +1,7 @@
 import type { TeacherSession } from '../account/session';
 import { settings } from '../core/settings';
 import { request } from '../net/request';
-import { showToast } from '../ui/toast';
+import { showToast } from '../core/toast';
 
 // The general settings: the personalised-recommendation switch (kept on the device only; nothing else reads
 // it) and the request to disable the account.

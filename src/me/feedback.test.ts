@@ -5,11 +5,11 @@ import { setLogSink } from '../core/log';
 import { apiClient, setToken } from '../net/api-client';
 import type { UploadAnswer } from '../net/images';
 import { deferred } from '../platform/test-doubles';
-import { TOAST_MS } from '../ui/toast';
+import { TOAST_MS } from '../core/toast';
 import { createFeedbackForm, SAVE_PATH, type Uploader } from './feedback';
 
 const shown = vi.hoisted(() => [] as string[]);
-vi.mock('../ui/toast', () => ({
+vi.mock('../core/toast', () => ({
   TOAST_MS: 1000,
   showToast: (text: string) => shown.push(`toast ${text}`),
   showLoading: (text: string) => {

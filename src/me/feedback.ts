@@ -4,7 +4,7 @@ import { appLog } from '../core/log';
 import { isSignedIn } from '../net/api-client';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
-import { showLoading, showToast, TOAST_MS } from '../ui/toast';
+import { showLoading, showToast, TOAST_MS } from '../core/toast';
 import { storedPath } from './profile-picture';
 
 // The feedback page's form: the type, the text and up to three pictures, and the submission that uploads
