@@ -209,7 +209,7 @@ test('a failed save of a report says so and keeps text, type and pictures for th
   await fault('/app/feedback/save', 'http500');
   await submit(view).click();
   await expectToast(page, '举报失败!');
-  await expect(page.locator('.toast-loading').filter({ hasText: '正在提交意见' })).toHaveCount(0);
+  await expect(page.locator('.toast-box').filter({ hasText: '正在提交意见' })).toHaveCount(0);
   // The request layer's reason follows.
   await expectToast(page, '服务器异常出现异常404 503');
   await expect(describe(view)).toHaveValue('有人在群里发广告');
@@ -271,7 +271,7 @@ for (const [kind, extra] of [
     await describe(view).fill('故障');
     await fault('/app/pic_save_post', kind, extra);
     await submit(view).dblclick();
-    const loading = page.locator('.toast-loading').filter({ hasText: '正在提交意见' });
+    const loading = page.locator('.toast-box').filter({ hasText: '正在提交意见' });
     if (kind === 'slow') {
       // While it is sent, the page's entries cannot change.
       await expect(loading).toBeVisible();
@@ -311,7 +311,7 @@ for (const [kind, reason] of [
       await expectToast(page, reason);
       await expect(describe(view)).toHaveValue('意见');
     }
-    await expect(page.locator('.toast-loading').filter({ hasText: '正在提交意见' })).toHaveCount(0);
+    await expect(page.locator('.toast-box').filter({ hasText: '正在提交意见' })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 }
