@@ -37,6 +37,8 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-bench',
+      'dist-audit',
+      'dist-walk',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -253,11 +253,11 @@ test('the lesson page: header, roll call and best performance', async ({ page })
 
   // The seed gives the third student the odd mark 2: empty circle, then 0, then 1.
   const third = cards.nth(2);
-  await expect(third).toHaveAttribute('aria-pressed', 'false');
+  await expect(third).toHaveAttribute('aria-checked', 'false');
   await third.click();
-  await expect(third).toHaveAttribute('aria-pressed', 'false');
+  await expect(third).toHaveAttribute('aria-checked', 'false');
   await third.click();
-  await expect(third).toHaveAttribute('aria-pressed', 'true');
+  await expect(third).toHaveAttribute('aria-checked', 'true');
   await roll.getByRole('button', { name: '确认提交' }).click();
   await roll.getByRole('button', { name: '确认提交' }).click();
 

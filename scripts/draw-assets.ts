@@ -5,12 +5,15 @@
  *
  * Every picture is defined below as an SVG string built from a few shared
  * helpers, so colours, stroke widths and corner radii stay consistent.
- * Output goes to public/resources/images/ and is deterministic.
+ * Output goes to public/resources/images/ and is deterministic. Pictures marked for it also get a WebP copy
+ * beside the PNG (encoded by Chromium, lossless or lossy, whichever is smaller) when that saves a fifth of the
+ * bytes or more; src/ui/AssetImage.tsx lists the copies that exist.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { launchChromium } from './bench/chromium';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'public', 'resources', 'images');
@@ -397,16 +400,18 @@ interface Asset {
   path: string;
   svg: string;
   width: number;
+  webp?: boolean;
 }
 
 const assets: Asset[] = [];
-const png = (path: string, width: number, source: string) => assets.push({ path, width, svg: source });
+const png = (path: string, width: number, source: string, webp = false) =>
+  assets.push({ path, width, svg: source, webp });
 
-png('logo1024.png', 1024, logo(1024));
+png('logo1024.png', 1024, logo(1024), true);
 png('icons/icon-192.png', 192, logo(1024));
 png('icons/icon-512.png', 512, logo(1024));
 png('icons/maskable-512.png', 512, maskable(1024));
-png('login/first_logo.png', 740, welcome());
+png('login/first_logo.png', 740, welcome(), true);
 png('login/parent.png', 240, parentAvatar());
 png('login/eyes_close.png', 64, eyeClosed());
 png('login/eyes_open.png', 64, eyeOpen());
@@ -425,6 +430,7 @@ png('growth/image_add.png', 200, imageAdd());
 // ---------------------------------------------------------------------------
 // Render
 // ---------------------------------------------------------------------------
+const toWebp: { file: string; data: Buffer }[] = [];
 for (const a of assets) {
   const file = join(OUT, a.path);
   mkdirSync(dirname(file), { recursive: true });
@@ -436,6 +442,39 @@ for (const a of assets) {
     .asPng();
   writeFileSync(file, data);
   console.log(`${relative(ROOT, file)}  ${(data.length / 1024).toFixed(1)} KB`);
+  if (a.webp) toWebp.push({ file, data });
+}
+
+if (toWebp.length) {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    for (const { file, data } of toWebp) {
+      const encoded = await page.evaluate(async (base64) => {
+        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        const bitmap = await createImageBitmap(blob);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+        // quality 1 is Chromium's lossless mode
+        const tries = await Promise.all(
+          [1, 0.9].map((quality) => canvas.convertToBlob({ type: 'image/webp', quality })),
+        );
+        const best = tries.reduce((a, b) => (b.size < a.size ? b : a));
+        const bytes = new Uint8Array(await best.arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      }, data.toString('base64'));
+      const webp = Buffer.from(encoded, 'base64');
+      const target = file.replace(/\.png$/, '.webp');
+      if (webp.length <= data.length * 0.8) {
+        writeFileSync(target, webp);
+        console.log(`${relative(ROOT, target)}  ${(webp.length / 1024).toFixed(1)} KB`);
+      } else console.log(`${relative(ROOT, target)}  not smaller: left out`);
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 const svgFile = join(OUT, 'not_find.svg');

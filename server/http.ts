@@ -1,5 +1,7 @@
 // Small HTTP helpers shared by the API routes: bodies, answers, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { acceptsCoding } from './static-app';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -107,11 +109,16 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
 export function send(res: ServerResponse, reply: Answer): void {
   if (res.destroyed) return;
   if (reply.type === 'json') {
-    const body = JSON.stringify(reply.value);
+    const text = JSON.stringify(reply.value);
+    // Larger answers (a term of lessons) go gzipped when the client takes it, as a real backend's would.
+    const zipped = text.length > 1024 && acceptsCoding(res.req?.headers['accept-encoding'], 'gzip');
+    const body = zipped ? gzipSync(text) : text;
     res.writeHead(reply.status ?? 200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
       'Cache-Control': 'no-store',
+      Vary: 'Origin, Accept-Encoding',
+      ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(body);
   } else {

@@ -5,7 +5,7 @@ const STYLE = `
   body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC",
     "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
-  .meta { text-align: center; color: #999; font-size: 12px; margin-bottom: 16px; }
+  .meta { text-align: center; color: #707070; font-size: 12px; margin-bottom: 16px; }
   h2 { font-size: 16px; margin: 20px 0 6px; color: #222; }
   p { margin: 6px 0; text-align: justify; }
   .note { margin-top: 24px; padding: 10px 12px; background: #f5f7fa; border-radius: 8px; color: #666; font-size: 13px; }
@@ -19,7 +19,7 @@ function page(title: string, sections: [string, string[]][]): string {
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>${STYLE}</style>
 </head>

@@ -1,7 +1,11 @@
-// Serves the built app (the dist folder) with an index.html fallback for the app's own routes.
+// Serves the built app (the dist folder) with an index.html fallback for the app's own routes. Text files go
+// out compressed (brotli, else gzip, as the browser accepts), hashed build files are cached for good, and
+// everything else is checked each time (cheaply: an unchanged file answers 304).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +28,70 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+/** Types worth compressing; pictures and fonts are compressed already. */
+const TEXT = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
+
+export type Coding = 'br' | 'gzip';
+
+const compressors: Record<Coding, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** Whether an Accept-Encoding header takes this coding (q above 0, by name or by "*"). */
+export function acceptsCoding(acceptEncoding: string | string[] | undefined, coding: Coding): boolean {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [raw, ...params] = part.toLowerCase().split(';');
+    const name = raw.trim();
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  return (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The coding to answer with: brotli before gzip, none when the browser takes neither (or refuses both). */
+export function chooseCoding(acceptEncoding: string | string[] | undefined): Coding | undefined {
+  if (acceptsCoding(acceptEncoding, 'br')) return 'br';
+  if (acceptsCoding(acceptEncoding, 'gzip')) return 'gzip';
+  return undefined;
+}
+
+/** Compressed copies of the files served so far, made once per file version. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedCopy(file: string, stats: Stats, coding: Coding): Promise<Buffer> {
+  const key = `${coding}:${file}:${stats.size}:${stats.mtimeMs}`;
+  let copy = compressed.get(key);
+  if (!copy) {
+    copy = compressors[coding](readFileSync(file));
+    compressed.set(key, copy);
+    copy.catch(() => compressed.delete(key));
+  }
+  return copy;
+}
+
+const etagOf = (stats: Stats) => `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Vantelo</title></head>
@@ -65,14 +133,38 @@ export function createAppHandler(dist: string) {
       }
       file = index;
     }
-    const hashed = urlPath.startsWith('/assets/');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
+    const hashed = urlPath.startsWith('/assets/') && file !== index;
+    const stats = statSync(file);
+    const ext = extname(file).toLowerCase();
+    const etag = etagOf(stats);
+    const headers: Record<string, string | number> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       // Hashed bundles never change; everything else (index.html, the service worker) is checked each time.
-      'Cache-Control': hashed && file !== index ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const coding = TEXT.has(ext) ? chooseCoding(req.headers['accept-encoding']) : undefined;
+    if (TEXT.has(ext)) headers.Vary = 'Accept-Encoding';
+    if (!coding) {
+      res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return;
+    }
+    compressedCopy(file, stats, coding).then(
+      (body) => {
+        res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => {
+        res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+        if (req.method === 'HEAD') res.end();
+        else createReadStream(file).pipe(res);
+      },
+    );
   };
 }

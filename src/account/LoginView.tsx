@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { startFlags } from '../core/start-flags';
+import { rememberStartHint, startFlags } from '../core/start-flags';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { permissions } from '../platform/permissions';
@@ -31,6 +31,8 @@ async function prepareSettings(agree: boolean): Promise<void> {
     await store.load();
     store.put('loginAgree', agree);
     startFlags.needConsent = false;
+    // the next start opens on the shell or this page, not on the welcome page
+    rememberStartHint('other');
   } catch (error) {
     appLog(`login settings: ${String(error)}`);
   }

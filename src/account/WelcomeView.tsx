@@ -51,7 +51,9 @@ export function WelcomeView() {
   }, []);
   return (
     <div className="welcome">
-      <img className="welcome-logo" src="resources/images/login/first_logo.png" alt="" />
+      {/* A background, not an image element: a returning start hides this prerendered page before it is
+          drawn (index.html), and then its picture is not fetched at all. */}
+      <div className="welcome-logo" />
       <div className="welcome-hello">欢迎使用</div>
       <div className="welcome-name">{PRODUCT_NAME}</div>
       <div style={{ flex: 1 }} />

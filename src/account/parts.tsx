@@ -19,6 +19,8 @@ export function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: (
       <img
         src={visible ? 'resources/images/login/eyes_open.png' : 'resources/images/login/eyes_close.png'}
         alt=""
+        width={22}
+        height={22}
         style={{ width: u(22), height: u(22) }}
       />
     </button>
@@ -95,7 +97,7 @@ export function AgreeCheck({ checked, onToggle }: { checked: boolean; onToggle: 
       <Icon
         code={checked ? GLYPH.check : GLYPH.circle}
         size={18}
-        color={checked ? 'var(--accent)' : '#aaaaaa'}
+        color={checked ? 'var(--accent-text)' : 'var(--icon-off)'}
       />
     </button>
   );

@@ -27,15 +27,15 @@ function ClosedView() {
       data-route="closed"
       style={{ alignItems: 'center', justifyContent: 'center', gap: 16 }}
     >
-      <div style={{ fontSize: 20, fontWeight: 700, color: 'var(--accent)' }}>{PRODUCT_NAME}</div>
-      <div style={{ color: '#999' }}>应用已退出</div>
+      <div style={{ fontSize: 20, fontWeight: 700, color: 'var(--accent-text)' }}>{PRODUCT_NAME}</div>
+      <div style={{ color: 'var(--text-muted)' }}>应用已退出</div>
       <button
         type="button"
         onClick={() => location.reload()}
         style={{
           border: 'none',
           background: 'none',
-          color: 'var(--accent)',
+          color: 'var(--accent-text)',
           fontSize: 15,
           cursor: 'pointer',
         }}

@@ -13,7 +13,7 @@ import { doubleBack } from './double-back';
 import { onAppResumed } from './lifecycle';
 import { usePage } from '../core/page-context';
 import { settings } from '../core/settings';
-import { TabBar, type TabItem } from './TabBar';
+import { TabBar, tabPanelId, type TabItem } from './TabBar';
 
 const CoursePage = lazy(() => import('../course/CoursePage'));
 const StudentView = lazy(() => import('../student/StudentView'));
@@ -137,11 +137,12 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
 
   return (
     <>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {TABS.map((tab, i) =>
           opened.has(i) ? (
             <section
               key={tab.item.text}
+              id={tabPanelId(i)}
               role="tabpanel"
               aria-label={tab.item.text}
               hidden={i !== current}
@@ -152,7 +153,7 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
             </section>
           ) : null,
         )}
-      </div>
+      </main>
       <TabBar
         tabs={TABS.map((t, i) => (i === 2 ? { ...t.item, badge: unread } : t.item))}
         current={current}

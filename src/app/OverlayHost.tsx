@@ -1,13 +1,13 @@
-import { Fragment } from 'react';
 import { useStore } from 'zustand';
 import { overlayStore } from '../ui/overlays';
+import { OverlayLayer } from '../ui/OverlayLayer';
 
 export function OverlayHost() {
   const layers = useStore(overlayStore, (s) => s.layers);
   return (
     <>
       {layers.map((layer) => (
-        <Fragment key={layer.id}>{layer.render()}</Fragment>
+        <OverlayLayer key={layer.id}>{layer.render()}</OverlayLayer>
       ))}
     </>
   );

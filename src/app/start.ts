@@ -1,3 +1,4 @@
+import { rememberStartHint } from '../core/start-flags';
 import { appLog, setLogSwitch } from '../core/log';
 import { documentsFile } from '../platform/files';
 import { lockPortrait } from '../platform/orientation';
@@ -5,15 +6,6 @@ import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
 import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
 import { deriveStartFlags, hasStoredPassword, startFlags } from '../core/start-flags';
-
-/** index.html reads this before any script loads, to hide the prerendered welcome page from returning users. */
-function rememberStartHint(hint: 'welcome' | 'other'): void {
-  try {
-    localStorage.setItem('vantelo.start', hint);
-  } catch {
-    // no web storage: the prerendered page just shows a moment longer
-  }
-}
 
 /** From process start to the first page: settings, start flags, orientation, first route. */
 export async function startApp(): Promise<void> {

@@ -20,6 +20,18 @@ export function deriveStartFlags(store: SettingsStore | undefined): StartFlags {
   };
 }
 
+/**
+ * index.html reads this before any script loads, to hide the prerendered welcome page (and not fetch its
+ * picture) when the app will not start on it.
+ */
+export function rememberStartHint(hint: 'welcome' | 'other'): void {
+  try {
+    localStorage.setItem('vantelo.start', hint);
+  } catch {
+    // no web storage: the prerendered page just shows a moment longer
+  }
+}
+
 /** Whether a password is stored, without which the automatic sign-in at start cannot run. */
 export function hasStoredPassword(store: SettingsStore): boolean {
   const password = store.get('password');

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   hideAllToasts,
+  isFailureText,
   LOADING_MAX_MS,
   MAX_WAITING,
+  showFailure,
   showLoading,
   showToast,
   TOAST_MS,
@@ -95,5 +97,38 @@ describe('loading indicators', () => {
     expect(loading()).toBe('查询中...');
     second.close();
     expect(loading()).toBeUndefined();
+  });
+});
+
+describe('failures for screen readers', () => {
+  it.each([
+    ['网络异常', true],
+    ['连接到服务器被拒绝', true],
+    ['已过期，请重新登录', true],
+    ['服务器返回的数据无法识别', true],
+    ['上传失败', true],
+    ['账号或密码错误', true],
+    ['修改成功', false],
+    ['请输入您的账号', false],
+    ['再点一次退出！', false],
+    ['验证码已发送到您手机', false],
+  ])('"%s" is a failure: %s', (text, failure) => {
+    expect(isFailureText(text)).toBe(failure);
+  });
+});
+
+describe('the kind of the message on screen', () => {
+  afterEach(() => {
+    hideAllToasts();
+  });
+  it('marks failures, by their words or by asking', () => {
+    showToast('上传失败');
+    expect(toastStore.getState().message).toMatchObject({ text: '上传失败', failure: true });
+    hideAllToasts();
+    showToast('上传成功');
+    expect(toastStore.getState().message).toMatchObject({ text: '上传成功', failure: false });
+    hideAllToasts();
+    showFailure('当前操作需要使用相机的权限');
+    expect(toastStore.getState().message).toMatchObject({ failure: true });
   });
 });

@@ -18,6 +18,8 @@ export const MAX_WAITING = 4;
 export interface ToastEntry {
   readonly id: number;
   readonly text: string;
+  /** Something failed: a screen reader says it at once rather than after what it is reading. */
+  readonly failure?: boolean;
 }
 
 export interface ToastState {
@@ -41,12 +43,32 @@ let openLoadings: ToastEntry[] = [];
 function showNext(): void {
   messageTimer = undefined;
   const next = waiting.shift();
-  toastStore.setState({ message: next && { id: next.id, text: next.text } });
+  toastStore.setState({ message: next && { id: next.id, text: next.text, failure: next.failure } });
   if (next) messageTimer = setTimeout(showNext, next.ms);
+}
+
+/**
+ * Whether a message says that something failed: the request layer's failure texts, the backend's refusals
+ * and the screens' "…失败" all carry one of these words. Such a message is announced at once (assertively)
+ * to a screen reader; any other politely, after what it is reading.
+ */
+const FAILURE_WORDS = /失败|错误|异常|无法|拒绝|过期|超时|不正确|不存在/;
+
+export function isFailureText(text: string): boolean {
+  return FAILURE_WORDS.test(text);
 }
 
 /** A centred text for `ms` (1 s by default), after the messages already waiting. */
 export function showToast(text: string, ms = TOAST_MS): void {
+  enqueue(text, ms, isFailureText(text));
+}
+
+/** A short message that says something failed, whatever its words: shown the same, announced at once. */
+export function showFailure(text: string, ms = TOAST_MS): void {
+  enqueue(text, ms, true);
+}
+
+function enqueue(text: string, ms: number, failure: boolean): void {
   const current = toastStore.getState().message;
   if (current?.text === text && waiting.length === 0) {
     clearTimeout(messageTimer);
@@ -54,7 +76,7 @@ export function showToast(text: string, ms = TOAST_MS): void {
     return;
   }
   if (waiting.some((w) => w.text === text)) return;
-  waiting.push({ id: nextId++, text, ms });
+  waiting.push({ id: nextId++, text, ms, failure });
   if (waiting.length > MAX_WAITING) waiting.shift();
   if (!current) showNext();
 }

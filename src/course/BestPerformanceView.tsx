@@ -1,5 +1,6 @@
 import { useReducer } from 'react';
 import { RemoteImage } from '../ui/RemoteImage';
+import { ScrollArea } from '../ui/ScrollArea';
 import { useLessonStudents } from './hooks';
 import { TITLE_PATH } from './lesson-students';
 import { BLANK_STUDENT, type LessonStudent } from './records';
@@ -17,7 +18,7 @@ export function BestPerformanceView({ courseId }: { courseId: number }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="lesson-tab-page">
-      <div className="lesson-scroll">
+      <ScrollArea className="lesson-scroll" label="最佳表现">
         {students.map((_, card) => (
           <div
             key={card}
@@ -45,7 +46,7 @@ export function BestPerformanceView({ courseId }: { courseId: number }) {
             </div>
           </div>
         ))}
-      </div>
+      </ScrollArea>
       <SubmitBar />
     </div>
   );

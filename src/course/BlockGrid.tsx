@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { memo } from 'react';
 import { navigator } from '../core/navigator';
+import { WEEKDAY_NAMES } from './day-cells';
 import type { CourseRecord } from './records';
 import type { BlockGridRows } from './time-blocks';
 
@@ -8,12 +9,24 @@ import type { BlockGridRows } from './time-blocks';
 // turn only changes texts and classes, and a lesson's "HH:mm" is formatted once.
 
 const startTimes = new WeakMap<CourseRecord, string>();
+const names = new WeakMap<CourseRecord, string>();
 
 function startTime(lesson: CourseRecord): string {
   let text = startTimes.get(lesson);
   if (text === undefined) {
     text = format(lesson.startDate, 'HH:mm');
     startTimes.set(lesson, text);
+  }
+  return text;
+}
+
+/** What a screen reader says for a cell: "12月29日 周一 08:30 创意美术一班". */
+export function lessonCellName(lesson: CourseRecord): string {
+  let text = names.get(lesson);
+  if (text === undefined) {
+    const weekday = WEEKDAY_NAMES[(lesson.startDate.getDay() + 6) % 7];
+    text = `${format(lesson.startDate, 'M月d日')} ${weekday} ${startTime(lesson)} ${lesson.className}`.trim();
+    names.set(lesson, text);
   }
   return text;
 }
@@ -32,6 +45,7 @@ export const BlockGrid = memo(function BlockGrid({ grid, label }: { grid: BlockG
           type="button"
           className={lesson ? 'lesson-cell' : 'lesson-empty'}
           disabled={!lesson}
+          aria-label={lesson ? lessonCellName(lesson) : undefined}
           onClick={() => open(i)}
         >
           <span className="lesson-time">{lesson ? startTime(lesson) : ''}</span>

@@ -34,6 +34,7 @@ function ScheduleTabs() {
             height={30}
             fontSize={16}
             filled={i === selected}
+            pressed={i === selected}
             className="course-tab"
             style={{ margin: 'calc(2 * var(--u)) calc(5 * var(--u))' }}
             onTap={() => select(i)}

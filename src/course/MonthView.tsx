@@ -141,7 +141,7 @@ export function MonthView() {
           />
         )}
       </div>
-      <TodayButton onTap={store.todayTap} />
+      <TodayButton onTap={store.todayTap} label="今 回到本月" />
     </div>
   );
 }

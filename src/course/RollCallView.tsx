@@ -1,6 +1,7 @@
 import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
+import { ScrollArea } from '../ui/ScrollArea';
 import { useLessonStudents } from './hooks';
 import { ROLL_CALL_PATH, toggledMark } from './lesson-students';
 import type { LessonStudent } from './records';
@@ -28,29 +29,30 @@ export function RollCallView({ courseId }: { courseId: number }) {
     );
   return (
     <div className="lesson-tab-page">
-      <div className="lesson-scroll">
+      <ScrollArea className="lesson-scroll" label="上课点名">
         <div className="roll-grid">
           {students.map((s, i) => (
             <button
               key={i}
               type="button"
               className="roll-card"
-              aria-pressed={s.mentionType === 1}
+              role="checkbox"
+              aria-checked={s.mentionType === 1}
               aria-label={s.stuName}
               onClick={() => toggle(i)}
             >
               <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
               <span className="roll-name">{s.stuName}</span>
               {s.mentionType === 1 ? (
-                <Icon code={GLYPH.check} size={20} color="#3ea9ff" />
+                <Icon code={GLYPH.check} size={20} color="var(--accent-text)" />
               ) : (
-                <Icon code={GLYPH.circle} size={20} color="#888888" />
+                <Icon code={GLYPH.circle} size={20} color="var(--icon-off-strong)" />
               )}
             </button>
           ))}
         </div>
         <div style={{ height: 'calc(64 * var(--u))' }} />
-      </div>
+      </ScrollArea>
       <SubmitBar />
     </div>
   );

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { EmptyState } from '../ui/EmptyState';
+import { ScrollArea } from '../ui/ScrollArea';
 import { useCounts } from './hooks';
 import type { CountRecord } from './records';
 import './statistics.css';
@@ -21,7 +22,13 @@ function CountCard({ record, first }: { record: CountRecord; first: boolean }) {
         </div>
       </div>
       <div className="count-label">
-        <img className="count-label-picture" src="resources/images/course/course_label.png" alt="" />
+        <img
+          className="count-label-picture"
+          src="resources/images/course/course_label.png"
+          alt=""
+          width={298}
+          height={84}
+        />
         <span className="count-label-text">{record.className === '' ? UNNAMED_CLASS : record.className}</span>
       </div>
     </div>
@@ -33,10 +40,12 @@ export function StatisticsView() {
   const records = useCounts();
   if (records.length === 0) return <EmptyState text={EMPTY_TEXT} />;
   return (
-    <div className="count-list" role="list">
-      {records.map((r, i) => (
-        <CountCard key={i} record={r} first={i === 0} />
-      ))}
-    </div>
+    <ScrollArea className="count-list" label="学期统计">
+      <div role="list">
+        {records.map((r, i) => (
+          <CountCard key={i} record={r} first={i === 0} />
+        ))}
+      </div>
+    </ScrollArea>
   );
 }

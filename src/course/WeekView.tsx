@@ -29,14 +29,14 @@ export const SelectorBar = memo(function SelectorBar({
   return (
     <div className="week-selector">
       <button type="button" className="week-arrow" aria-label={previousLabel} {...back}>
-        <Icon code={GLYPH.arrowBackIos} size={18} color="#fff" />
+        <Icon code={GLYPH.arrowBackIos} size={18} color="var(--on-accent)" />
       </button>
       <div className="week-selector-centre">
         {title !== '' && <div className="week-title">{title}</div>}
         <div className="week-range">{range}</div>
       </div>
       <button type="button" className="week-arrow" aria-label={nextLabel} {...forward}>
-        <Icon code={GLYPH.arrowForwardIos} size={18} color="#fff" />
+        <Icon code={GLYPH.arrowForwardIos} size={18} color="var(--on-accent)" />
       </button>
     </div>
   );
@@ -111,10 +111,10 @@ export function FailedNotice({ onRetry, text = FAILED_TEXT }: { onRetry: () => v
 }
 
 /** The floating "今" button. */
-export function TodayButton({ onTap }: { onTap: () => void }) {
+export function TodayButton({ onTap, label = '今 回到本周' }: { onTap: () => void; label?: string }) {
   const tap = useFastTap(onTap);
   return (
-    <button type="button" className="week-today-button" {...tap}>
+    <button type="button" className="week-today-button" aria-label={label} {...tap}>
       今
     </button>
   );

@@ -54,8 +54,8 @@ describe('roll call', () => {
     render(<RollCallView courseId={30001} />);
     await settle();
     expect(backend.calls).toEqual([{ path: '/app/teacher_query_student', data: { courseId: 30001 } }]);
-    const card = (name: string) => screen.getByRole('button', { name });
-    const marks = () => ['学生1', '学生2', '学生3'].map((n) => card(n).getAttribute('aria-pressed'));
+    const card = (name: string) => screen.getByRole('checkbox', { name });
+    const marks = () => ['学生1', '学生2', '学生3'].map((n) => card(n).getAttribute('aria-checked'));
     expect(marks()).toEqual(['false', 'true', 'false']);
     fireEvent.click(card('学生1'));
     expect(marks()).toEqual(['false', 'true', 'false']);
@@ -69,7 +69,7 @@ describe('roll call', () => {
     backend.answers.set('/app/teacher_query_student', [student(1)]);
     render(<RollCallView courseId={30001} />);
     await settle();
-    const img = within(screen.getByRole('button', { name: '学生1' })).getByRole('presentation');
+    const img = within(screen.getByRole('checkbox', { name: '学生1' })).getByRole('presentation');
     expect(img.getAttribute('src')).toBe('resources/images/logo1024.png');
   });
 

@@ -1,5 +1,6 @@
 import { useSession } from '../account/session';
 import { PillButton } from '../ui/PillButton';
+import { ScrollArea } from '../ui/ScrollArea';
 import { showPromptDialog } from '../ui/PromptDialog';
 import { TitleBar } from '../ui/TitleBar';
 import { deletionCounts, disableAccount } from './account-settings';
@@ -27,7 +28,7 @@ export function AccountDeletionView() {
     <>
       <TitleBar title="注销账号" />
       <div className="deletion-body">
-        <p className="deletion-notice">
+        <ScrollArea className="deletion-notice" label="注销须知">
           {'在你提交注销申请之前，请先确认以下信息：\n1.您尚有'}
           {count(children)}
           {'个小孩，'}
@@ -37,7 +38,7 @@ export function AccountDeletionView() {
           {
             '家机构，当你注销以后，这些信息将会丢失。\n2.您账号相关的课程信息、音视频内容将被删除且无法恢复。\n3.注销以后，你将无法再使用Vantelo账号，也将无法找回Vantelo中及相关的任何内容或信息。\n4.注销本Vantelo账号并不代表注销前的账号中的行为和相关责任得到豁免或减轻。'
           }
-        </p>
+        </ScrollArea>
         <PillButton width={370 / 1.5} height={46} onTap={confirmDeletion} className="deletion-button">
           注销账号
         </PillButton>

@@ -52,7 +52,7 @@ function PictureGrid({ form }: { form: FeedbackForm }) {
               aria-label={`删除第${index + 1}张图片`}
               onClick={() => form.removePicture(index)}
             >
-              <Icon code={GLYPH.close} size={16} color="#fff" />
+              <Icon code={GLYPH.close} size={16} color="var(--on-accent)" />
             </button>
           </div>
         </div>
@@ -65,7 +65,7 @@ function PictureGrid({ form }: { form: FeedbackForm }) {
             aria-label="添加图片"
             onClick={() => pickInto(form, undefined)}
           >
-            <img src={ADD_IMAGE} alt="" />
+            <img src={ADD_IMAGE} alt="" width={200} height={200} />
           </button>
         </div>
       )}
@@ -129,7 +129,7 @@ export function FeedbackView() {
                 <Icon
                   code={chosen ? GLYPH.check : GLYPH.circle}
                   size={20}
-                  color={chosen ? '#3ea9ff' : '#888888'}
+                  color={chosen ? 'var(--accent-text)' : 'var(--icon-off-strong)'}
                 />
                 <span>{choice.label}</span>
               </button>

@@ -217,7 +217,7 @@ describe('picture change', () => {
     const picker = fakeImagePicker([file]);
     setImagePicker(picker);
     renderMe();
-    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    fireEvent.click(screen.getByRole('button', { name: /^更换头像/ }));
     fireEvent.click(await screen.findByText('相册照片'));
     await waitFor(() => expect(picker.sources).toEqual(['gallery']));
   }

@@ -9,7 +9,7 @@ import { GLYPH, Icon } from '../ui/Icon';
 import { PillButton } from '../ui/PillButton';
 import { showPromptDialog } from '../ui/PromptDialog';
 import { RemoteImage } from '../ui/RemoteImage';
-import { u } from '../ui/scale';
+import { fu, u } from '../ui/scale';
 import { useTapBlock } from '../ui/tap-block';
 import { TitleBar } from '../ui/TitleBar';
 import { developerEntry } from './developer-entry';
@@ -21,6 +21,7 @@ import { SettingsRow } from './SettingsRow';
 import './me-view.css';
 
 export const AVATAR_PLACEHOLDER = 'resources/images/login/parent.png';
+const PICTURE_HINT = '上传一张自己的照片吧!';
 
 /** The invisible 40 × 40 area at the title bar's right end: a press of 16 s or more opens the test page. */
 function DeveloperEntry() {
@@ -61,10 +62,10 @@ function Tile({ entry, badge }: { entry: MenuEntry; badge?: number }) {
   return (
     <button type="button" className="me-tile card" onClick={tap}>
       <span className="me-tile-picture">
-        <img src={entry.image} alt="" style={{ width: u(40), height: u(40) }} />
+        <img src={entry.image} alt="" width={40} height={40} style={{ width: u(40), height: u(40) }} />
         {badge !== undefined && <TileBadge count={badge} />}
       </span>
-      <span className="me-tile-title text-a160" style={{ fontSize: u(16), marginTop: u(5) }}>
+      <span className="me-tile-title text-a160" style={{ fontSize: fu(16), marginTop: u(5) }}>
         {entry.title}
       </span>
     </button>
@@ -110,18 +111,24 @@ export function MeView() {
     <>
       <TitleBar title="我的" back={false} right={<DeveloperEntry />} />
       <div className="page-body">
-        <button type="button" className="me-header card" onClick={tapHeader} aria-label="更换头像">
+        <button
+          type="button"
+          className="me-header card"
+          onClick={tapHeader}
+          // what it does, then what it shows, so a screen reader's name holds the visible texts too
+          aria-label={`更换头像，账号：${session?.displayName ?? ''} ${PICTURE_HINT}`}
+        >
           <span style={{ width: u(15), flex: 'none' }} />
           <span className="me-avatar">
             <RemoteImage path={session?.avatar} placeholder={AVATAR_PLACEHOLDER} size={60} alt="头像" />
           </span>
           <span style={{ width: u(10), flex: 'none' }} />
           <span className="me-header-text">
-            <span className="me-header-name" style={{ fontSize: u(18) }}>
+            <span className="me-header-name" style={{ fontSize: fu(18) }}>
               账号：{session?.displayName ?? ''}
             </span>
             <span style={{ height: u(5) }} />
-            <span style={{ fontSize: u(12) }}>上传一张自己的照片吧!</span>
+            <span style={{ fontSize: fu(12) }}>{PICTURE_HINT}</span>
           </span>
           <span style={{ width: u(20), flex: 'none' }} />
           <Icon code={GLYPH.arrowForwardIos} size={18} color="var(--icon)" />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { EmptyState } from '../ui/EmptyState';
+import { ScrollArea } from '../ui/ScrollArea';
 import { TitleBar } from '../ui/TitleBar';
 import { useMessageStore } from './message-store';
 import { formatMessageTime, refreshMessages, type MessageRecord } from './messages';
@@ -46,7 +47,7 @@ export function MessageView() {
   return (
     <>
       <TitleBar title="消息通知" />
-      <div className="page-body">
+      <ScrollArea className="page-body" label="消息列表">
         {list.length === 0 ? (
           <EmptyState text={NO_MESSAGES_TEXT} />
         ) : (
@@ -56,7 +57,7 @@ export function MessageView() {
             ))}
           </div>
         )}
-      </div>
+      </ScrollArea>
     </>
   );
 }

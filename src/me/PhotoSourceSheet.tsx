@@ -1,5 +1,6 @@
 import ActionSheet from 'antd-mobile/es/components/action-sheet';
 import { useRef, useState } from 'react';
+import { KitSheet } from '../ui/KitSheet';
 import { openOverlay, type OverlayHandle } from '../ui/overlays';
 import { u } from '../ui/scale';
 import './photo-source-sheet.css';
@@ -50,21 +51,23 @@ function Sheet({
   const chosen = useRef<SheetChoice | undefined>(undefined);
   bindDismiss(() => setVisible(false));
   return (
-    <ActionSheet
-      visible={visible}
-      getContainer={null}
-      className="photo-source-sheet"
-      popupClassName="photo-source-popup"
-      extra="操作"
-      actions={choices.map((choice, index) => ({ key: index, text: choice.label }))}
-      onAction={(_action, index) => {
-        if (!visible) return;
-        chosen.current = choices[index];
-        setVisible(false);
-      }}
-      onClose={() => setVisible(false)}
-      afterClose={() => onClosed(chosen.current)}
-      styles={{ body: { minHeight: u(50 + 60 * choices.length) } }}
-    />
+    <KitSheet label="操作">
+      <ActionSheet
+        visible={visible}
+        getContainer={null}
+        className="photo-source-sheet"
+        popupClassName="photo-source-popup"
+        extra="操作"
+        actions={choices.map((choice, index) => ({ key: index, text: choice.label }))}
+        onAction={(_action, index) => {
+          if (!visible) return;
+          chosen.current = choices[index];
+          setVisible(false);
+        }}
+        onClose={() => setVisible(false)}
+        afterClose={() => onClosed(chosen.current)}
+        styles={{ body: { minHeight: u(50 + 60 * choices.length) } }}
+      />
+    </KitSheet>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
 import { useTapBlock } from '../ui/tap-block';
-import { u } from '../ui/scale';
+import { fu, u } from '../ui/scale';
 import './settings-row.css';
 
 /**
@@ -30,7 +30,7 @@ export function SettingsRow({
       role="button"
       tabIndex={0}
       className={`settings-row ${divider ? 'settings-row-divider' : ''}`}
-      style={{ height: u(52) }}
+      style={{ minHeight: u(52) }}
       onClick={tap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -40,12 +40,12 @@ export function SettingsRow({
       }}
     >
       <span style={{ width: u(20), flex: 'none' }} />
-      <span className="settings-row-title" style={{ fontSize: u(14) }}>
+      <span className="settings-row-title" style={{ fontSize: fu(14) }}>
         {title}
       </span>
       {hasTrailing && <span style={{ width: u(15), flex: 'none' }} />}
       {typeof trailing === 'string' ? (
-        <span className="settings-row-detail text-a160" style={{ fontSize: u(14) }}>
+        <span className="settings-row-detail text-a160" style={{ fontSize: fu(14) }}>
           {trailing}
         </span>
       ) : (

@@ -4,6 +4,8 @@ import { pushBackHandler } from '../core/back';
 import type { SelectOption } from './records';
 
 const LIST = 'list';
+/** What a screen reader says for an option whose label is empty. */
+export const UNNAMED = '（无名称）';
 
 /**
  * A box that shows the selected option's label and opens the list of all labels below it. The teacher's
@@ -41,19 +43,24 @@ export function OptionSelector({
       arrowIcon={empty ? null : undefined}
     >
       <Dropdown.Item key={LIST} title={empty ? '' : (options[selected]?.label ?? '')}>
-        <div className="option-list" role="listbox" aria-label={name}>
-          {options.map((option, i) => (
-            <button
-              key={i}
-              type="button"
-              role="option"
-              aria-selected={i === selected}
-              className="option-list-item"
-              onClick={() => pick(i)}
-            >
-              {option.label}
-            </button>
-          ))}
+        {/* The kit draws the open list outside the page: a named region keeps it inside a landmark. */}
+        <div role="region" aria-label={name}>
+          <div className="option-list" role="listbox" aria-label={name}>
+            {options.map((option, i) => (
+              <button
+                key={i}
+                type="button"
+                role="option"
+                aria-selected={i === selected}
+                // an option without a label still needs a name to be read
+                aria-label={option.label === '' ? UNNAMED : undefined}
+                className="option-list-item"
+                onClick={() => pick(i)}
+              >
+                {option.label}
+              </button>
+            ))}
+          </div>
         </div>
       </Dropdown.Item>
     </Dropdown>

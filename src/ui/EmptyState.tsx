@@ -1,4 +1,4 @@
-import { u } from './scale';
+import { fu, u } from './scale';
 
 /** Nothing to show: the empty-state picture with the page's grey text below it. */
 export function EmptyState({ text }: { text: string }) {
@@ -15,8 +15,14 @@ export function EmptyState({ text }: { text: string }) {
         height: '100%',
       }}
     >
-      <img src="resources/images/not_find.svg" alt="" style={{ width: u(160) }} />
-      <div style={{ fontSize: u(14), color: '#999999' }}>{text}</div>
+      <img
+        src="resources/images/not_find.svg"
+        alt=""
+        width={200}
+        height={160}
+        style={{ width: u(160), height: 'auto' }}
+      />
+      <div style={{ fontSize: fu(14), color: 'var(--text-muted)' }}>{text}</div>
     </div>
   );
 }

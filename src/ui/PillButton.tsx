@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { u } from './scale';
+import { fu, u } from './scale';
 import { useTapBlock } from './tap-block';
 import './pill-button.css';
 
@@ -19,6 +19,7 @@ export function PillButton({
   style,
   className,
   ariaLabel,
+  pressed,
 }: {
   children: ReactNode;
   onTap?: () => void;
@@ -29,17 +30,21 @@ export function PillButton({
   style?: CSSProperties;
   className?: string;
   ariaLabel?: string;
+  /** For a pill that is one of a set of choices: whether it is the chosen one. */
+  pressed?: boolean;
 }) {
   const tap = useTapBlock(onTap);
   return (
     <button
       type="button"
       aria-label={ariaLabel}
+      aria-pressed={pressed}
       className={`pill-button ${filled ? 'pill-filled' : 'pill-plain'} ${className ?? ''}`}
       style={{
-        width: typeof width === 'number' ? u(width) : width,
-        height: height === undefined ? undefined : u(height),
-        fontSize: u(fontSize),
+        // at least the design's size: a larger text makes the pill larger, never cuts it off
+        minWidth: typeof width === 'number' ? u(width) : width,
+        minHeight: height === undefined ? undefined : u(height),
+        fontSize: fu(fontSize),
         ...style,
       }}
       onClick={tap}

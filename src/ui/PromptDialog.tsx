@@ -15,9 +15,12 @@ export interface PromptOptions {
 
 export const DEFAULT_BUTTONS = ['取消', '确定'];
 
+let dialogs = 0;
+
 /** The app's general dialog. Returns its handle so that callers with autoClose off can close it. */
 export function showPromptDialog(options: PromptOptions): OverlayHandle {
   const buttons = options.buttons ?? DEFAULT_BUTTONS;
+  const messageId = `prompt-message-${++dialogs}`;
   const autoClose = options.autoClose ?? true;
   const mayDismiss = () => (options.guard ? options.guard() : true);
   const dismiss = () => {
@@ -36,12 +39,15 @@ export function showPromptDialog(options: PromptOptions): OverlayHandle {
           role="dialog"
           aria-modal="true"
           aria-label={options.title ?? options.message}
+          aria-describedby={options.title === undefined ? undefined : messageId}
           onClick={(e) => e.stopPropagation()}
         >
           <div style={{ height: u(20) }} />
           {options.title !== undefined && <div className="prompt-title">{options.title}</div>}
           <div style={{ height: u(15) }} />
-          <div className="prompt-message">{options.message}</div>
+          <div className="prompt-message" id={messageId}>
+            {options.message}
+          </div>
           <div style={{ height: u(10) }} />
           <div className={`prompt-buttons ${buttons.length === 1 ? 'prompt-single' : ''}`}>
             {buttons.map((label, i) => (
@@ -49,7 +55,7 @@ export function showPromptDialog(options: PromptOptions): OverlayHandle {
                 key={`${label}-${i}`}
                 type="button"
                 className="prompt-button"
-                style={{ background: i === 0 ? '#f8ba00' : '#b9cd00' }}
+                style={{ background: i === 0 ? 'var(--prompt-cancel)' : 'var(--prompt-confirm)' }}
                 onClick={() => tap(label)}
               >
                 {label}

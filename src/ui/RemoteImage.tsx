@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { imageUrl, isFetchablePath, knownImageUrl } from '../net/images';
+import { AssetImage } from './AssetImage';
 import { u } from './scale';
 
 /**
@@ -33,11 +34,13 @@ export function RemoteImage({
 
   const src = known ?? (loaded && loaded.path === path ? loaded.url : placeholder);
   return (
-    <img
+    <AssetImage
       src={src}
       alt={alt}
       data-loaded={src !== placeholder ? 'true' : 'false'}
       draggable={false}
+      width={size}
+      height={size}
       style={{ width: u(size), height: u(size), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
     />
   );

@@ -29,7 +29,7 @@ function RefreshButton({ onTurned }: { onTurned: () => void }) {
         className={`course-refresh-icon ${turning ? 'course-refresh-turning' : ''}`}
         data-turning={turning}
       >
-        <Icon code={GLYPH.refresh} size={25} color="var(--accent)" />
+        <Icon code={GLYPH.refresh} size={25} color="var(--accent-text)" />
       </span>
     </button>
   );

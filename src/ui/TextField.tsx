@@ -45,7 +45,7 @@ export function TextField({
       />
       {clearable && value !== '' && (
         <button type="button" className="text-field-clear" aria-label="清除" onClick={() => onChange('')}>
-          <Icon code={GLYPH.clear} size={18} color="#bbbbbb" />
+          <Icon code={GLYPH.clear} size={18} color="var(--icon-faint)" />
         </button>
       )}
     </div>

@@ -18,7 +18,7 @@ export function TitleBar({
 }) {
   const canGoBack = back && navigator.depth() > 1;
   return (
-    <header className="title-bar" style={{ height: u(height) }}>
+    <header className="title-bar" style={{ minHeight: u(height) }}>
       <div className="title-bar-side">
         {canGoBack && (
           <button type="button" className="title-bar-back" aria-label="返回" onClick={() => navigator.back()}>

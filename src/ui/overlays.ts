@@ -3,7 +3,8 @@ import { createStore } from 'zustand/vanilla';
 import { pushBackHandler } from '../core/back';
 
 // Layers above every page: dialogs, sheets and full-screen progress cards. Each one that is open takes the
-// next back press first.
+// next back press first. While one is open the pages beneath are inert (see NavigatorHost); focus moves into
+// the layer when it opens (OverlayLayer) and back to where it was when it closes.
 
 export interface OverlayEntry {
   id: number;
@@ -25,6 +26,7 @@ export interface OverlayHandle {
 export function openOverlay(render: () => ReactNode, onBack: () => void): OverlayHandle {
   const id = nextId++;
   let open = true;
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
   const unregister = pushBackHandler(onBack);
   overlayStore.setState((s) => ({ layers: [...s.layers, { id, render }] }));
   return {
@@ -37,12 +39,26 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
       open = false;
       unregister();
       overlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
+      returnFocus(opener);
     },
     refresh() {
       if (!open) return;
       overlayStore.setState((s) => ({ layers: s.layers.map((l) => (l.id === id ? { id, render } : l)) }));
     },
   };
+}
+
+/**
+ * Focus goes back to what had it before the layer opened, once the page beneath is no longer inert; unless
+ * the reader has moved on to something else in the meantime.
+ */
+function returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  setTimeout(() => {
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || !now.isConnected;
+    if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+  }, 0);
 }
 
 export function closeAllOverlays(): void {

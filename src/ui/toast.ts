@@ -17,6 +17,7 @@ unstableSetRender((node, container) => {
 export {
   hideAllToasts,
   LOADING_MAX_MS,
+  showFailure,
   showLoading,
   showToast,
   TOAST_MS,

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PRODUCT_NAME } from '../core/config';
 import { navigator } from '../core/navigator';
+import { AssetImage } from '../ui/AssetImage';
 import { TitleBar } from '../ui/TitleBar';
 import { u } from '../ui/scale';
 import { checkVersion, type AboutPageState } from './about-check';
@@ -78,7 +79,7 @@ export function AboutView() {
       <TitleBar title="关于" />
       <div className="about-card">
         <div style={{ height: u(70), flex: 'none' }} />
-        <img className="about-logo" src={LOGO} alt="" draggable={false} />
+        <AssetImage className="about-logo" src={LOGO} width={100} height={100} draggable={false} />
         <div style={{ height: u(10), flex: 'none' }} />
         <div className="about-name">{PRODUCT_NAME}</div>
         <div style={{ height: u(10), flex: 'none' }} />

@@ -22,6 +22,7 @@ export function UpdateProgressOverlay({ version, progress, text, onClose }: Upda
         <div
           className="update-ring"
           role="progressbar"
+          aria-label="下载进度"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}

@@ -23,6 +23,7 @@ export function WebPageFrame({ address, title }: { address: string; title: strin
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: u(3), zIndex: 1 }}>
           <div
             role="progressbar"
+            aria-label="页面加载进度"
             aria-valuenow={Math.round(progress * 100)}
             style={{ width: `${progress * 100}%`, height: '100%', background: 'var(--accent)' }}
           />
@@ -32,7 +33,7 @@ export function WebPageFrame({ address, title }: { address: string; title: strin
         title={title}
         src={src}
         onLoad={() => report(100)}
-        style={{ flex: 1, width: '100%', border: 'none', background: '#fff' }}
+        style={{ flex: 1, width: '100%', border: 'none', background: 'var(--frame-bg)' }}
       />
     </div>
   );

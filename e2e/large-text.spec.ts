@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+import { admin, DEMO_ACCOUNT, DEMO_PASSWORD, expect, fillLogin, route, test } from './fixtures';
+
+// The main screens at 200 % text: every text readable (none cut off by its box or by a box around it) and
+// every button reachable (it can be scrolled into view and is not covered there).
+
+/** The phone's text size: what the browser's font-size setting sets (the default font size). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: 13 } });
+}
+
+interface Problem {
+  what: string;
+  text: string;
+}
+
+/** Texts cut off, and controls that cannot be reached, in what is on screen and not inert. */
+function layoutProblems(page: Page): Promise<Problem[]> {
+  return page.evaluate(() => {
+    const problems: { what: string; text: string }[] = [];
+    const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 30) || el.outerHTML.slice(0, 60);
+    const live = (el: Element) => el.getClientRects().length > 0 && !el.closest('[inert]');
+    const clips = (s: CSSStyleDeclaration) =>
+      s.overflowX !== 'visible' ||
+      s.overflowY !== 'visible' ||
+      /paint|strict|content/.test(s.contain) ||
+      s.webkitLineClamp !== 'none';
+    const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
+
+    for (const el of document.querySelectorAll('body *')) {
+      if (!(el instanceof HTMLElement) || !live(el)) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (texts.length === 0) continue;
+      if (clips(style) && !scrolls(style)) {
+        if (el.scrollWidth > el.clientWidth + 1)
+          problems.push({ what: 'cut off at its side', text: label(el) });
+        if (el.scrollHeight > el.clientHeight + 1) problems.push({ what: 'cut off below', text: label(el) });
+      }
+      const range = document.createRange();
+      range.setStartBefore(texts[0]);
+      range.setEndAfter(texts[texts.length - 1]);
+      const box = range.getBoundingClientRect();
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (scrolls(s)) break; // what lies past a scrolling box is reached by scrolling it
+        if (!clips(s)) continue;
+        const r = a.getBoundingClientRect();
+        if (
+          box.left < r.left - 1 ||
+          box.right > r.right + 1 ||
+          box.top < r.top - 1 ||
+          box.bottom > r.bottom + 1
+        ) {
+          problems.push({ what: `cut off by ${a.className || a.tagName}`, text: label(el) });
+          break;
+        }
+      }
+    }
+    if (document.documentElement.scrollWidth > innerWidth + 1)
+      problems.push({
+        what: 'page wider than the screen',
+        text: String(document.documentElement.scrollWidth),
+      });
+
+    for (const el of document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="checkbox"], [role="tab"]',
+    )) {
+      if (!live(el) || (el as HTMLButtonElement).disabled || getComputedStyle(el).visibility === 'hidden')
+        continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const inView = r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+      const hit = document.elementFromPoint(x, y);
+      if (!inView || !hit || !(el.contains(hit) || hit.contains(el)))
+        problems.push({ what: `not reachable (${hit?.className || hit?.tagName})`, text: label(el) });
+    }
+    return problems;
+  });
+}
+
+async function expectReadable(page: Page, screen: string, found: Record<string, Problem[]>): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
+  const problems = await layoutProblems(page);
+  if (problems.length) found[screen] = problems;
+}
+
+// Two ways a reader gets 200 % text: the browser's text size, and page zoom (which on a phone leaves half
+// the CSS pixels across the screen, each twice as large).
+const WAYS = [
+  { name: 'text size', phone: {} },
+  { name: 'page zoom', phone: { viewport: { width: 188, height: 334 }, deviceScaleFactor: 4 } },
+];
+
+for (const way of WAYS) {
+  test.describe(`200 % by ${way.name}`, () => {
+    test.use(way.phone);
+    test('the main screens and dialogs stay readable and reachable', async ({ page }) => {
+      await largeTextWalk(page, way.name === 'text size');
+    });
+  });
+}
+
+async function largeTextWalk(page: Page, bySetting: boolean): Promise<void> {
+  const found: Record<string, Problem[]> = {};
+  if (bySetting) await textSize(page, 200);
+  await admin('/version', { version: '1.0.1', force: '0' });
+  await page.goto('./');
+  await expect(page.getByRole('dialog', { name: '隐私协议' })).toBeVisible();
+  await expectReadable(page, 'consent-dialog', found);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expectReadable(page, 'welcome', found);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(route(page, 'LoginView')).toBeVisible();
+  await expectReadable(page, 'login', found);
+
+  await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toBeVisible();
+  await expectReadable(page, 'update-dialog', found);
+  await dialog.getByRole('button', { name: '取消' }).click();
+
+  const shell = route(page, 'MainView');
+  await expect(shell.locator('.lesson-cell').first()).toBeVisible();
+  await expectReadable(page, 'week', found);
+  await shell.getByRole('button', { name: '学期统计' }).click();
+  await expect(shell.locator('.count-card').first()).toBeVisible();
+  await expectReadable(page, 'statistics', found);
+  await shell.getByRole('button', { name: '周课表' }).click();
+
+  await shell.locator('.lesson-cell').first().click();
+  const lesson = route(page, 'LessonView');
+  await expect(lesson.getByRole('checkbox').first()).toBeVisible();
+  await expectReadable(page, 'roll-call', found);
+  await lesson.getByRole('tab', { name: '最佳表现' }).click();
+  await expectReadable(page, 'best-performance', found);
+  await lesson.getByRole('tab', { name: '上课内容' }).click();
+  await expectReadable(page, 'class-content', found);
+  await page.goBack();
+
+  await shell.getByRole('tab', { name: '我的' }).click();
+  await expectReadable(page, 'me', found);
+  expect(found).toEqual({});
+}
+
+test('at the usual text size the same checks find nothing on sign-in and the lesson', async ({ page }) => {
+  // The checks themselves: the design at 100 % passes them, so what they find at 200 % is the text size's.
+  // (The week and the statistics are left out here: at 100 % the design cuts long class names after a few
+  // lines on purpose.)
+  const found: Record<string, Problem[]> = {};
+  await page.goto('./');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expectReadable(page, 'login-100', found);
+  await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+  await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+  const shell = route(page, 'MainView');
+  await expect(shell.locator('.lesson-cell').first()).toBeVisible();
+  await shell.locator('.lesson-cell').first().click();
+  await expect(route(page, 'LessonView').getByRole('checkbox').first()).toBeVisible();
+  await expectReadable(page, 'roll-call-100', found);
+  expect(found).toEqual({});
+});

@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hideAllToasts, showToast } from '../core/toast';
+import ToastLayer from './ToastLayer';
+
+afterEach(() => act(() => hideAllToasts()));
+
+describe('short messages for screen readers', () => {
+  it('are read from a polite region, failures from an assertive one; the drawn box is not read twice', () => {
+    render(<ToastLayer />);
+    const polite = screen.getByRole('status');
+    const assertive = screen.getByRole('alert');
+    expect(polite).toHaveAttribute('aria-live', 'polite');
+    expect(assertive).toHaveAttribute('aria-live', 'assertive');
+    expect(polite).toBeEmptyDOMElement();
+
+    act(() => showToast('修改成功'));
+    expect(polite).toHaveTextContent('修改成功');
+    expect(assertive).toBeEmptyDOMElement();
+    expect(document.querySelector('.toast-message')).toHaveAttribute('aria-hidden', 'true');
+
+    act(() => hideAllToasts());
+    act(() => showToast('网络异常'));
+    expect(assertive).toHaveTextContent('网络异常');
+    expect(polite).toBeEmptyDOMElement();
+  });
+
+  it('are put into regions that were already there, empty, when the layer came with its first message', async () => {
+    act(() => showToast('上传成功'));
+    const host = document.createElement('div');
+    document.body.append(host);
+    const observer = new MutationObserver(() => {});
+    observer.observe(host, { childList: true, subtree: true });
+    render(<ToastLayer />, { container: host });
+    const records = observer.takeRecords();
+    observer.disconnect();
+    const region = screen.getByRole('status');
+    expect(region).toHaveTextContent('上传成功');
+    // the text arrived as a node added inside the region, after the region itself
+    const intoRegion = records.findIndex((r) => r.target === region && r.addedNodes.length > 0);
+    const regionAdded = records.findIndex((r) =>
+      [...r.addedNodes].some((n) => n === region || n.contains(region)),
+    );
+    expect(regionAdded).toBeGreaterThanOrEqual(0);
+    expect(intoRegion).toBeGreaterThan(regionAdded);
+    host.remove();
+  });
+});
