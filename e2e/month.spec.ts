@@ -195,10 +195,14 @@ test('the current month: lunar days, terms and month names, today, and the seede
   await expect(monthView(page).locator('.month-day[aria-current="date"]')).toHaveCount(1);
   // The neighbouring months' days are drawn faint, the month's own ones not.
   const faint = await days.evaluateAll((els) =>
-    els.map((el) => [el.getAttribute('data-date')?.slice(0, 7), getComputedStyle(el).opacity]),
+    els.map((el) => [
+      el.getAttribute('data-date')?.slice(0, 7),
+      getComputedStyle(el.querySelector('.month-day-number')!).color,
+    ]),
   );
   const own = `${month.y}-${pad(month.m)}`;
-  for (const [key, opacity] of faint) expect(Number(opacity) < 1).toBe(key !== own);
+  const ownColour = faint.find(([key]) => key === own)?.[1];
+  for (const [key, colour] of faint) expect(colour === ownColour).toBe(key === own);
   for (const name of ['一', '二', '三', '四', '五', '六', '日'])
     await expect(monthView(page).locator('.month-heads')).toContainText(name);
 

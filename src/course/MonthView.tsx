@@ -40,7 +40,6 @@ const DayCellView = memo(function DayCellView({
       data-date={cell.key}
       aria-current={today ? 'date' : undefined}
       aria-pressed={selected}
-      aria-label={`${cell.key} ${cell.note}${count > 0 ? ` ${count}节课` : ''}`}
       onClick={() => onSelect(cell.key)}
     >
       <span className="month-day-number">{cell.day}</span>
