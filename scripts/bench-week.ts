@@ -1,17 +1,12 @@
 // Week paging benchmark: in headless Chromium with 4x CPU throttling, on the course tab with the demo
 // backend's lessons loaded for the whole seeded range, page forward and back 50 times each and report
 // the time from the tap to the next painted frame, and the JS heap before and after.
-import type { Locator, Page } from '@playwright/test';
-import { launchChromium, median, percentile, PHONE, serveJourneyBuild, signInDemo } from './bench/chromium';
+import { centre, heapMb, signIn, tapUntil } from './bench/app';
+import { launchChromium, median, percentile, PHONE, serveJourneyBuild } from './bench/chromium';
 
 const TURNS = Number(process.env.BENCH_TURNS ?? 50);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const DIST = 'dist-bench/week';
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await signInDemo(page, appUrl);
-  await page.locator('.week-view .lesson-cell').first().waitFor();
-}
 
 interface Sample {
   /** the pointer event that turns the week (the finger lifting) to the frame after the turn, two rAFs */
@@ -50,33 +45,6 @@ function installProbe(): void {
   });
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usedSize / 1024 / 1024;
-}
-
-/** Taps at a fixed point and waits, without polling every frame, until the probe has the tap's sample. */
-async function tapAt(page: Page, at: { x: number; y: number }, expected: number): Promise<void> {
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __turns: unknown[] }).__turns.length >= n,
-    expected,
-    {
-      polling: 50,
-    },
-  );
-}
-
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 const server = await serveJourneyBuild(DIST);
 const browser = await launchChromium();
 try {
@@ -98,7 +66,7 @@ try {
   // Finding the arrows by role is heavy work in the page: done once, not between taps.
   const forward = await centre(page.getByRole('button', { name: '下一周' }));
   const back = await centre(page.getByRole('button', { name: '上一周' }));
-  const tap = (at: { x: number; y: number }, n: number) => tapAt(page, at, n);
+  const tap = (at: { x: number; y: number }, n: number) => tapUntil(page, at, '__turns', n);
 
   // Load the whole seeded range (twelve weeks either side) by paging to both ends of it.
   let taps = 0;

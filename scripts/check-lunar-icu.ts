@@ -1,5 +1,6 @@
 // Checks the lunar calendar against ICU's Chinese calendar and against a calendar built from
-// astronomia's full-precision new moons and principal terms; then scans every civil year
+// astronomia's full-precision new moons and principal terms (and the same reckoned in UT+8
+// throughout, which shows the days that Beijing's meridian moves in 1912–1928); then scans every civil year
 // 1..9999 for consistency. Run: npx tsx scripts/check-lunar-icu.ts (about a minute).
 
 import {
@@ -86,6 +87,17 @@ function describeSettlement(
     .join(' + ');
 }
 
+/** Runs of consecutive civil days (JDs, ascending). */
+function runsOf(days: readonly number[]): [number, number][] {
+  const runs: [number, number][] = [];
+  for (const day of days) {
+    const last = runs.at(-1);
+    if (last !== undefined && last[1] === day - 1) last[1] = day;
+    else runs.push([day, day]);
+  }
+  return runs;
+}
+
 function dayByDay(): void {
   console.log('1. 1901–2100 day by day');
   const moons = referenceNewMoons(FIRST_DAY - 420, LAST_DAY + 420);
@@ -96,8 +108,16 @@ function dayByDay(): void {
       terms,
     ),
   );
+  // The same astronomy reckoned in UT+8 throughout: the days where Beijing's meridian matters.
+  const utc8 = referenceDates(
+    referenceMonths(
+      referenceNewMoons(FIRST_DAY - 420, LAST_DAY + 420, Infinity, 'utc8').map((m) => m.dayJd),
+      referencePrincipalTerms(1900, 2102, 'utc8'),
+    ),
+  );
+  const offUtc8: number[] = [];
   const tally = { all: [0, 0, 0], early: [0, 0, 0] };
-  const runs: [number, number][] = [];
+  const offIcu: number[] = [];
   const offReference: number[] = [];
   for (let day = FIRST_DAY; day <= LAST_DAY; day++) {
     const date = ours(day);
@@ -110,18 +130,27 @@ function dayByDay(): void {
       if (agreesReference) b[2]++;
     }
     if (!agreesReference) offReference.push(day);
-    if (!agreesIcu) {
-      const last = runs.at(-1);
-      if (last !== undefined && last[1] === day - 1) last[1] = day;
-      else runs.push([day, day]);
-    }
+    if (!same(date, utc8(day))) offUtc8.push(day);
+    if (!agreesIcu) offIcu.push(day);
   }
+  const runs = runsOf(offIcu);
   const late = tally.all.map((n, i) => n - tally.early[i]);
   const line = (name: string, i: number) =>
     `   agree with ${name}: ${tally.all[i]}/${tally.all[0]}; 1901–1959 ${tally.early[i]}/${tally.early[0]} (${percent(tally.early[i], tally.early[0])}); 1960–2100 ${late[i]}/${late[0]}`;
   console.log(line('ICU', 1));
   console.log(line("astronomia's instants", 2));
   if (offReference.length > 0) console.log(`   days off astronomia: ${offReference.map(civil).join(', ')}`);
+  console.log(
+    `   days whose date differs from the same astronomy in UT+8 throughout: ${offUtc8.length}, in ${runsOf(offUtc8).length} runs`,
+  );
+  for (const [from, to] of runsOf(offUtc8)) {
+    const agree = Array.from({ length: to - from + 1 }, (_, i) => from + i).every((d) =>
+      same(ours(d), icu(d)),
+    );
+    console.log(
+      `   ${civil(from)}..${civil(to)} (${to - from + 1} d) ours ${show(ours(from))} in UT+8 ${show(utc8(from) ?? ours(from))}; ICU agrees with ours: ${agree}`,
+    );
+  }
   console.log(`   disagreements with ICU: ${runs.length} runs`);
   for (const [from, to] of runs) {
     console.log(

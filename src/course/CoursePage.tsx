@@ -4,15 +4,12 @@ import { useSession } from '../account/session';
 import { appLog } from '../core/log';
 import { PillButton } from '../ui/PillButton';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
+import { MonthView } from './MonthView';
 import { StatisticsView } from './StatisticsView';
 import { WeekView } from './WeekView';
 import './course-page.css';
 
 export const COURSE_TABS = ['周课表', '月课表', '学期统计'] as const;
-
-function MonthPage() {
-  return <div className="course-month">月课表</div>;
-}
 
 /** The three schedule pages behind their pill buttons; a page is made on its first visit and then kept. */
 function ScheduleTabs() {
@@ -26,7 +23,7 @@ function ScheduleTabs() {
     setSelected(i);
     setOpened((o) => (o[i] ? o : o.map((v, j) => v || j === i)));
   };
-  const pages = [<WeekView key="week" />, <MonthPage key="month" />, <StatisticsView key="stats" />];
+  const pages = [<WeekView key="week" />, <MonthView key="month" />, <StatisticsView key="stats" />];
   return (
     <>
       <div className="course-tabs">

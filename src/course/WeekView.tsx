@@ -1,22 +1,26 @@
-import { memo, useRef, type PointerEvent } from 'react';
+import { memo } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
 import { BlockGrid, TimeLabel } from './BlockGrid';
 import type { DayCell } from './day-cells';
 import { useFastTap } from './fast-tap';
+import { useSwipe } from './use-swipe';
 import { useWeekStore } from './use-week-store';
 import './week-view.css';
 
-/** Horizontal movement (CSS pixels) before a touch counts as a swipe rather than a tap. */
-const SWIPE_SLOP_PX = 8;
-
-const SelectorBar = memo(function SelectorBar({
+/** The accent bar with a back and a forward arrow around its texts; the month page has one too. */
+export const SelectorBar = memo(function SelectorBar({
   title,
   range,
+  previousLabel,
+  nextLabel,
   onPrevious,
   onNext,
 }: {
+  /** The small line above the range; none when empty. */
   title: string;
   range: string;
+  previousLabel: string;
+  nextLabel: string;
   onPrevious: () => void;
   onNext: () => void;
 }) {
@@ -24,14 +28,14 @@ const SelectorBar = memo(function SelectorBar({
   const forward = useFastTap(onNext);
   return (
     <div className="week-selector">
-      <button type="button" className="week-arrow" aria-label="上一周" {...back}>
+      <button type="button" className="week-arrow" aria-label={previousLabel} {...back}>
         <Icon code={GLYPH.arrowBackIos} size={18} color="var(--on-accent)" />
       </button>
       <div className="week-selector-centre">
-        <div className="week-title">{title}</div>
+        {title !== '' && <div className="week-title">{title}</div>}
         <div className="week-range">{range}</div>
       </div>
-      <button type="button" className="week-arrow" aria-label="下一周" {...forward}>
+      <button type="button" className="week-arrow" aria-label={nextLabel} {...forward}>
         <Icon code={GLYPH.arrowForwardIos} size={18} color="var(--on-accent)" />
       </button>
     </div>
@@ -57,68 +61,18 @@ const DayStrip = memo(function DayStrip({ days, todayKey }: { days: readonly Day
   );
 });
 
-interface Drag {
-  pointer: number;
-  downX: number;
-  downY: number;
-  lastX: number;
-  dragging: boolean;
-}
-
 /** One week at a time: selector, day strip and the three lesson blocks; swipes and arrows turn the week. */
 export function WeekView() {
   const [store, week] = useWeekStore();
-  const drag = useRef<Drag | undefined>(undefined);
-  const swallowClick = useRef(false);
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (!e.isPrimary) return;
-    swallowClick.current = false;
-    drag.current = {
-      pointer: e.pointerId,
-      downX: e.clientX,
-      downY: e.clientY,
-      lastX: e.clientX,
-      dragging: false,
-    };
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    d.lastX = e.clientX;
-    if (!d.dragging) {
-      const dx = Math.abs(e.clientX - d.downX);
-      d.dragging = dx > SWIPE_SLOP_PX && dx > Math.abs(e.clientY - d.downY);
-    }
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const d = drag.current;
-    drag.current = undefined;
-    if (!d || d.pointer !== e.pointerId || !d.dragging) return;
-    // A swipe that ends on a lesson or an arrow is no tap on it.
-    swallowClick.current = true;
-    const moved = d.downX - e.clientX;
-    if (moved > 0) void store.next();
-    else if (moved < 0) void store.previous();
-  };
+  const swipe = useSwipe(store.nextTap, store.previousTap);
 
   return (
-    <div
-      className="week-view"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = undefined)}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
-    >
+    <div className="week-view" {...swipe}>
       <SelectorBar
         title={week.title}
         range={week.rangeText}
+        previousLabel="上一周"
+        nextLabel="下一周"
         onPrevious={store.previousTap}
         onNext={store.nextTap}
       />
@@ -144,11 +98,11 @@ export const FAILED_TEXT = '本周课程未能加载';
 export const RETRY_TEXT = '重新加载';
 
 /** In place of the grids of a week whose lessons did not come: an empty grid would say it has none. */
-function FailedNotice({ onRetry }: { onRetry: () => void }) {
+export function FailedNotice({ onRetry, text = FAILED_TEXT }: { onRetry: () => void; text?: string }) {
   const tap = useFastTap(onRetry);
   return (
     <div className="week-failed" role="status">
-      <span>{FAILED_TEXT}</span>
+      <span>{text}</span>
       <button type="button" className="week-retry" {...tap}>
         {RETRY_TEXT}
       </button>
@@ -156,10 +110,11 @@ function FailedNotice({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function TodayButton({ onTap }: { onTap: () => void }) {
+/** The floating "今" button. */
+export function TodayButton({ onTap, label = '今 回到本周' }: { onTap: () => void; label?: string }) {
   const tap = useFastTap(onTap);
   return (
-    <button type="button" className="week-today-button" aria-label="今 回到本周" {...tap}>
+    <button type="button" className="week-today-button" aria-label={label} {...tap}>
       今
     </button>
   );

@@ -79,7 +79,7 @@ describe('course page', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: '月课表' }));
     expect(screen.getByRole('button', { name: '月课表' }).className).toContain('pill-filled');
-    expect(container.querySelector('.course-month')?.textContent).toBe('月课表');
+    expect(container.querySelector('.month-view .week-range')?.textContent).toMatch(/^\d{4}年\d{1,2}月$/);
   });
 
   it('one refresh event per turn of the icon, however often it is tapped while turning', async () => {

@@ -1,36 +1,16 @@
 import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
-import type { LessonAnswer } from './records';
-import { lesson } from './test-lessons';
+import { lesson, pendingLessonQuery, type PendingCall } from './test-lessons';
 import { DATE_CHECK_MS, WeekStore } from './week-store';
 
 const now = () => new Date(2024, 2, 6, 9, 0);
 const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
 
-interface Call {
-  range: string;
-  answer: (a: Partial<LessonAnswer> | undefined) => Promise<void>;
-}
-
 /** A store whose lesson requests wait until the test answers them. */
 function storeWithBackend(signedIn = true) {
-  const calls: Call[] = [];
-  const store = new WeekStore({
-    now,
-    signedIn: () => signedIn,
-    fetch: (from, to) =>
-      new Promise((resolve) => {
-        calls.push({
-          range: `${ymd(from)}..${ymd(to)}`,
-          answer: async (a) => {
-            resolve(a && { title: undefined, lessons: [], skipped: 0, total: 0, ...a });
-            await Promise.resolve();
-            await Promise.resolve();
-          },
-        });
-      }),
-  });
+  const { calls, fetch } = pendingLessonQuery();
+  const store = new WeekStore({ now, signedIn: () => signedIn, fetch });
   return { store, calls };
 }
 
@@ -232,7 +212,7 @@ describe('week store', () => {
 });
 
 describe('weeks whose lessons failed to come', () => {
-  const ranges = (calls: Call[]) => calls.map((c) => c.range);
+  const ranges = (calls: PendingCall[]) => calls.map((c) => c.range);
 
   it('say so instead of drawing an empty week, and an empty answer is an empty week', async () => {
     const { store, calls } = storeWithBackend();

@@ -6,8 +6,9 @@ import type { Kept } from '../store/sealed-cache';
 import { keepWeek, recallWeek, type KeptWeek } from './kept';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
+import { LessonLedger, type LedgerContent } from './lesson-ledger';
 import { LoadedDays, type RangeStatus } from './loaded-days';
-import type { CourseRecord, LessonAnswer, TeacherTitle } from './records';
+import type { CourseRecord, LessonAnswer } from './records';
 import { blockGrid, splitWeek, type BlockGridRows } from './time-blocks';
 import {
   currentWeek,
@@ -50,7 +51,6 @@ export interface WeekStoreOptions {
   now?: () => Date;
   fetch?: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
   signedIn?: () => boolean;
-  /** The lessons kept on the device at the last connection, and where fresh ones are kept. */
   recallKept?: () => Promise<Kept<KeptWeek> | undefined>;
   keep?: (week: KeptWeek) => void;
 }
@@ -67,11 +67,10 @@ const EMPTY_GRIDS: WeekGrids = (() => {
  */
 export class WeekStore {
   private window: WeekWindow;
-  private lessons: CourseRecord[] = [];
-  private ids = new Set<string>();
-  private days = new LoadedDays();
-  /** Grids by week start, valid for the current lesson list. */
+  private readonly ledger = new LessonLedger();
+  /** Grids by week start, valid for the ledger's version. */
   private grids = new Map<number, WeekGrids>();
+  private gridsVersion = 0;
   private shownGrids: WeekGrids = EMPTY_GRIDS;
   private snapshot: WeekSnapshot;
   private listeners = new Set<() => void>();
@@ -85,7 +84,6 @@ export class WeekStore {
   /** The days the kept lessons were loaded for: they stay drawn while the fresh ones load. */
   private keptDays: LoadedDays | undefined;
   private answered = false;
-  private title: TeacherTitle | undefined;
 
   constructor(options: WeekStoreOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -111,7 +109,7 @@ export class WeekStore {
   retryTap = (): void => void this.retry();
 
   get loaded(): readonly CourseRecord[] {
-    return this.lessons;
+    return this.ledger.lessons;
   }
 
   get weekWindow(): WeekWindow {
@@ -136,7 +134,7 @@ export class WeekStore {
   today(): Promise<void> {
     const step = currentWeek(this.window, this.now());
     if (step.reset) {
-      this.clear();
+      this.ledger.clear();
       this.window = step.window;
       this.publish();
       return this.query(step.query);
@@ -147,8 +145,7 @@ export class WeekStore {
 
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
   reload(): Promise<void> {
-    const before = { lessons: this.lessons, ids: this.ids, days: this.days.snapshot() };
-    this.clear();
+    const before = this.ledger.clear();
     this.window = windowAround(this.window.start);
     this.publish();
     return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
@@ -162,13 +159,6 @@ export class WeekStore {
   /** The first load of the view. */
   load(): Promise<void> {
     return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true });
-  }
-
-  private clear(): void {
-    this.lessons = [];
-    this.ids = new Set();
-    this.days.clear();
-    this.grids.clear();
   }
 
   private turn(query: WindowQuery): Promise<void> {
@@ -187,7 +177,7 @@ export class WeekStore {
   private askAgain(): Promise<void> | undefined {
     if (!this.signedIn()) return undefined;
     const { start, end, windowStart, windowEnd } = this.window;
-    const run = this.days.failedRun(start, end, { from: windowStart, to: windowEnd });
+    const run = this.ledger.days.failedRun(start, end, { from: windowStart, to: windowEnd });
     return run && this.query({ from: run.from, to: run.to, fetch: true });
   }
 
@@ -195,10 +185,7 @@ export class WeekStore {
    * `before` is what a reload emptied: when its request fails and nothing has arrived since, the teacher keeps
    * the timetable that was on screen instead of an empty week.
    */
-  private async query(
-    { from, to, fetch }: WindowQuery,
-    before?: { lessons: CourseRecord[]; ids: Set<string>; days: ReturnType<LoadedDays['snapshot']> },
-  ): Promise<void> {
+  private async query({ from, to, fetch }: WindowQuery, before?: LedgerContent): Promise<void> {
     if (!this.signedIn()) {
       if (this.showsKept) {
         this.split();
@@ -207,22 +194,14 @@ export class WeekStore {
       return;
     }
     if (fetch) {
-      const done = this.days.begin(from, to);
-      // The shown week may now be waiting for this answer.
-      this.publish();
-      const answer = await this.fetch(from, to);
-      done(answer !== undefined);
-      if (answer) {
+      // The shown week may be waiting for this answer from the moment it is sent.
+      const ok = await this.ledger.load(this.fetch, from, to, () => this.publish());
+      if (ok) {
         this.answered = true;
         this.showsKept = false;
-        this.merge(answer);
-        this.keep({ lessons: this.lessons, title: this.title, days: [...this.days.snapshot().loaded] });
-      } else if (before && this.lessons.length === 0) {
-        this.lessons = before.lessons;
-        this.ids = before.ids;
-        this.days.restore(before.days);
-        this.grids.clear();
-      }
+        const { lessons, title, days } = this.ledger;
+        this.keep({ lessons: [...lessons], title, days: [...days.snapshot().loaded] });
+      } else if (before) this.ledger.restore(before);
     }
     this.split();
     this.publish();
@@ -231,49 +210,42 @@ export class WeekStore {
   /** Draws the lessons kept at the last connection, unless an answer came first. */
   async showKept(): Promise<void> {
     const kept = await this.recallKept().catch(() => undefined);
-    if (!kept || this.answered || this.lessons.length > 0) return;
+    if (!kept || this.answered || this.ledger.lessons.length > 0) return;
+    const { lessons, title, days } = kept.value;
+    const held = { loaded: new Set(days), failed: new Set<number>() };
+    if (
+      !this.ledger.restore(
+        { list: [...lessons], ids: new Set(lessons.map((l) => l.courseId)), days: held },
+        title,
+      )
+    )
+      return;
     this.showsKept = true;
     noteKeptAt(kept.savedAt);
-    this.lessons = [...kept.value.lessons];
-    this.ids = new Set(this.lessons.map((l) => l.courseId));
-    this.title = kept.value.title;
     this.keptDays = new LoadedDays();
-    this.keptDays.restore({ loaded: new Set(kept.value.days), failed: new Set() });
-    this.days.restore({ loaded: new Set(kept.value.days), failed: new Set() });
-    this.grids.clear();
-    if (this.title) bus.emit('teacher-title', this.title);
+    this.keptDays.restore(held);
+    if (title) bus.emit('teacher-title', title);
     this.split();
     this.publish();
   }
 
   private statusOf(start: Date, end: Date): RangeStatus {
-    const status = this.days.status(start, end);
+    const status = this.ledger.days.status(start, end);
     // Until the first answer, a kept week stays drawn while its fresh lessons are on their way.
     if (status === 'loading' && this.showsKept && this.keptDays?.status(start, end) === 'loaded')
       return 'loaded';
     return status;
   }
 
-  private merge(answer: LessonAnswer): void {
-    if (answer.title) {
-      this.title = answer.title;
-      bus.emit('teacher-title', answer.title);
-    }
-    let added = false;
-    for (const lesson of answer.lessons) {
-      if (this.ids.has(lesson.courseId)) continue;
-      this.ids.add(lesson.courseId);
-      this.lessons.push(lesson);
-      added = true;
-    }
-    if (added) this.grids.clear();
-  }
-
   private split(): void {
+    if (this.gridsVersion !== this.ledger.version) {
+      this.grids.clear();
+      this.gridsVersion = this.ledger.version;
+    }
     const key = this.window.start.getTime();
     let grids = this.grids.get(key);
     if (!grids) {
-      const blocks = splitWeek(this.lessons, this.window.start, this.window.end);
+      const blocks = splitWeek(this.ledger.lessons, this.window.start, this.window.end);
       grids = {
         morning: blockGrid(blocks.morning),
         afternoon: blockGrid(blocks.afternoon),

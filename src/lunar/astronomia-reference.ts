@@ -136,12 +136,16 @@ function elongation(jde: number, lightDays: number, cut: boolean): number {
  * full series refines it when the instant lies within `fullWithin` seconds of China midnight,
  * where a fraction of a second can change the day.
  */
-export function referenceNewMoon(k: number, fullWithin = Infinity): number {
+export function referenceNewMoon(
+  k: number,
+  fullWithin = Infinity,
+  reckoning: Reckoning = 'official',
+): number {
   const guess = moonphase.newMoon(2000 + k / 12.3685);
   // Light time changes by microseconds over the minutes between guess and root.
   const lightDays = elpSum(ELP_R, (guess - 2451545) / 36525) / 299792.458 / 86400;
   const [near, slope] = solve((x) => elongation(x, lightDays, true), guess, 0.2128);
-  if (Math.abs(referenceEvent(near).fromMidnight) >= fullWithin) return near;
+  if (Math.abs(referenceEvent(near, reckoning).fromMidnight) >= fullWithin) return near;
   // One Newton step: the full series moves the root by well under a second.
   return near - wrap(elongation(near, lightDays, false)) / slope;
 }
@@ -151,9 +155,22 @@ export function referenceSolarLongitude(degrees: number, guessJde: number): numb
   return solve((x) => sunApparentLongitude(x) - (degrees * Math.PI) / 180, guessJde, PI2 / 365.2422)[0];
 }
 
-/** Dynamical-time JDE to China Standard Time JD, with the calendar's ΔT. */
-export function chinaJd(jde: number): number {
-  return jde - deltaT((jde - 2451545) / 365.2425 + 2000) / 86400 + 1 / 3;
+/**
+ * How China's civil time is reckoned: "official" as the published calendars did (Beijing's
+ * meridian, UT+7:45:40, for 1912–1928; UT+8 otherwise), "utc8" in UT+8 throughout.
+ */
+export type Reckoning = 'official' | 'utc8';
+
+const BEIJING_MERIDIAN = (7 * 3600 + 45 * 60 + 40) / 86400;
+/** 1912-01-01 00:00 Beijing time and 1929-01-01 00:00 UT+8, as UT JDs. */
+const BEIJING_FROM = Date.UTC(1912, 0, 1) / 86400000 + 2440587.5 - BEIJING_MERIDIAN;
+const UTC8_FROM = Date.UTC(1928, 11, 31, 16) / 86400000 + 2440587.5;
+
+/** Dynamical-time JDE to China civil time JD, with the calendar's ΔT. */
+export function chinaJd(jde: number, reckoning: Reckoning = 'official'): number {
+  const ut = jde - deltaT((jde - 2451545) / 365.2425 + 2000) / 86400;
+  if (reckoning === 'official' && ut >= BEIJING_FROM && ut < UTC8_FROM) return ut + BEIJING_MERIDIAN;
+  return ut + 8 / 24;
 }
 
 export interface ReferenceEvent {
@@ -165,8 +182,8 @@ export interface ReferenceEvent {
   readonly fromMidnight: number;
 }
 
-export function referenceEvent(jde: number): ReferenceEvent {
-  const jd = chinaJd(jde);
+export function referenceEvent(jde: number, reckoning: Reckoning = 'official'): ReferenceEvent {
+  const jd = chinaJd(jde, reckoning);
   const dayJd = Math.floor(jd + 0.5);
   const midnight = Math.round(jd + 0.5) - 0.5;
   return { jd, dayJd, fromMidnight: (jd - midnight) * 86400 };
@@ -175,11 +192,16 @@ export function referenceEvent(jde: number): ReferenceEvent {
 const MEAN_LUNATION = 29.530588861;
 
 /** New moons (China time) of the lunations whose mean date lies in [fromJd, toJd); see referenceNewMoon. */
-export function referenceNewMoons(fromJd: number, toJd: number, fullWithin = Infinity): ReferenceEvent[] {
+export function referenceNewMoons(
+  fromJd: number,
+  toJd: number,
+  fullWithin = Infinity,
+  reckoning: Reckoning = 'official',
+): ReferenceEvent[] {
   const out: ReferenceEvent[] = [];
   const first = Math.ceil((fromJd - 2451550.09766) / MEAN_LUNATION);
   for (let k = first; 2451550.09766 + MEAN_LUNATION * k < toJd; k++) {
-    out.push(referenceEvent(referenceNewMoon(k, fullWithin)));
+    out.push(referenceEvent(referenceNewMoon(k, fullWithin, reckoning), reckoning));
   }
   return out;
 }
@@ -190,7 +212,11 @@ export interface ReferenceTerm extends ReferenceEvent {
 }
 
 /** Principal terms (longitude a multiple of 30°) from the winter solstice of fromYear − 1 to that of toYear. */
-export function referencePrincipalTerms(fromYear: number, toYear: number): ReferenceTerm[] {
+export function referencePrincipalTerms(
+  fromYear: number,
+  toYear: number,
+  reckoning: Reckoning = 'official',
+): ReferenceTerm[] {
   const out: ReferenceTerm[] = [];
   for (let year = fromYear - 1; year <= toYear; year++) {
     // Winter solstice near 22 December, then every 30° of longitude.
@@ -199,7 +225,7 @@ export function referencePrincipalTerms(fromYear: number, toYear: number): Refer
     for (let k = 0; k < count; k++) {
       const degrees = (270 + 30 * k) % 360;
       const jde = referenceSolarLongitude(degrees, solstice + 30.44 * k);
-      out.push({ ...referenceEvent(jde), degrees });
+      out.push({ ...referenceEvent(jde, reckoning), degrees });
     }
   }
   return out;

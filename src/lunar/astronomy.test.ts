@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   J2000,
   LOW_PRECISION_START,
+  chinaTime,
   PRECISE_START,
   deltaT,
   fastNewMoon,
@@ -34,6 +35,33 @@ describe('deltaT', () => {
     [2200, 427.64],
   ])('is %f s in %i', (year, seconds) => {
     expect(deltaT(year)).toBeCloseTo(seconds, 6);
+  });
+});
+
+describe('chinaTime', () => {
+  /** UT day number of a UTC date and time. */
+  const ut = ([y, mo, d, h, mi, s]: readonly number[]) =>
+    Date.UTC(y, mo - 1, d, h, mi, s) / 86400000 + 2440587.5 - J2000;
+  /** "yyyy-M-d HH:mm:ss" of a civil-time day number. */
+  const text = (x: number) => {
+    const date = new Date((x + J2000 - 2440587.5) * 86400000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${date.getUTCFullYear()}-${date.getUTCMonth() + 1}-${date.getUTCDate()} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+  };
+
+  it.each([
+    // The new moon of 1914-11: after midnight in UT+8, before it at Beijing's meridian.
+    [[1914, 11, 17, 16, 1, 41], '1914-11-17 23:47:21'],
+    [[1912, 1, 1, 0, 0, 0], '1912-1-1 07:45:40'],
+    [[1911, 12, 31, 16, 0, 0], '1912-1-1 00:00:00'],
+    [[1911, 12, 31, 16, 14, 19], '1912-1-1 00:14:19'],
+    [[1911, 12, 31, 16, 14, 21], '1912-1-1 00:00:01'],
+    [[1906, 4, 23, 16, 6, 26], '1906-4-24 00:06:26'],
+    [[1928, 12, 31, 16, 0, 1], '1929-1-1 00:00:01'],
+    [[1928, 12, 31, 15, 59, 59], '1928-12-31 23:45:39'],
+    [[2024, 2, 9, 15, 59, 0], '2024-2-9 23:59:00'],
+  ] as const)('takes UT %j to %s', (parts, expected) => {
+    expect(text(chinaTime(ut(parts)) + 1e-9)).toBe(expected);
   });
 });
 

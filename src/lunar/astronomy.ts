@@ -1,4 +1,5 @@
-// Solar-term instants and new-moon days, China Standard Time (UT+8).
+// Solar-term instants and new-moon days in China's civil time: UT+8, but for 1912–1928 the
+// local time of Beijing's meridian, at which the Republic's official calendar was reckoned.
 //
 // Time arguments are Julian centuries t from J2000 (dynamical time); day numbers count
 // from 2000-01-01 12:00, so JD = d + 2451545. Longitudes of the Sun and the Moon−Sun
@@ -64,6 +65,27 @@ export function deltaT(year: number): number {
   const [a, b, c, e] = DELTA_T_COEFFICIENTS[i];
   const x = (10 * (year - DELTA_T_YEARS[i])) / (DELTA_T_YEARS[i + 1] - DELTA_T_YEARS[i]);
   return a + x * (b + x * (c + x * e));
+}
+
+/** Beijing's meridian, 116°25′ E: 7 h 45 m 40 s ahead of UT, in days. */
+const BEIJING_MERIDIAN = (7 * 3600 + 45 * 60 + 40) / 86400;
+const CHINA_STANDARD_TIME = 1 / 3;
+/** 1912-01-01 00:00 Beijing time and 1929-01-01 00:00 UT+8, as day numbers. */
+const BEIJING_TIME_FROM = -32142.5;
+const STANDARD_TIME_FROM = -25932.5;
+
+/**
+ * Civil time in China (day number) of a UT instant. The Central Observatory in Beijing reckoned
+ * the calendars of 1912–1928 at its own meridian, so three new moons a few minutes after
+ * midnight UT+8 (1914-11, 1916-02, 1920-11) began their months a day earlier than UT+8 gives.
+ * Earlier years keep UT+8: the Qing almanacs came from older tables that no meridian
+ * reproduces, and the new-moon correction string from 619 on was fitted in UT+8.
+ */
+export function chinaTime(ut: number): number {
+  const standard = ut + CHINA_STANDARD_TIME;
+  if (standard >= STANDARD_TIME_FROM) return standard;
+  const beijing = ut + BEIJING_MERIDIAN;
+  return beijing >= BEIJING_TIME_FROM ? beijing : standard;
 }
 
 /** ΔT in days for a day number. */
@@ -243,13 +265,13 @@ export function lowPrecisionNewMoon(w: number): number {
       0.03342 * Math.cos(4.669 + 628.3076 * t)) /
       ELONGATION_RATE +
     (32 * (t + 1.8) * (t + 1.8) - 20) / 86400 / 36525;
-  return 36525 * t + 1 / 3;
+  return chinaTime(36525 * t);
 }
 
 /** First estimate of the precise new moon, from the fast inverse: day number, China time. */
 export function fastNewMoon(w: number): number {
   const x = 36525 * inverseElongationFast(w);
-  return x - deltaTDays(x) + 1 / 3;
+  return chinaTime(x - deltaTDays(x));
 }
 
 /** Precise new moon of elongation W: day number, China time. */
@@ -257,7 +279,7 @@ export function preciseNewMoon(w: number): number {
   const x = fastNewMoon(w);
   const s = ((((x + 0.5) % 1) + 1) % 1) * 86400;
   // Near midnight the fast inverse may put the moon on the wrong day.
-  if (s < 1800 || s > 84600) return 36525 * inverseElongationPrecise(w) - deltaTDays(x) + 1 / 3;
+  if (s < 1800 || s > 84600) return chinaTime(36525 * inverseElongationPrecise(w) - deltaTDays(x));
   return x;
 }
 
@@ -268,7 +290,7 @@ export function solarTermInstant(year: number, index: number): number {
   t += (w - sunApparentLongitude(t, 10)) / earthSpeed(t);
   t += (w - sunApparentLongitude(t, -1)) / earthSpeed(t);
   const d = 36525 * t;
-  return d + 1 / 3 - deltaTDays(d) + J2000;
+  return chinaTime(d - deltaTDays(d)) + J2000;
 }
 
 // Mean lunations for antiquity: start JD and period, closed by 1947168.

@@ -9,6 +9,7 @@ import {
   leapException,
   leapIndexByRule,
   lunarDayName,
+  lunarMonthName,
   lunisolarDateByWalk,
   lunisolarDateOf,
   lunisolarDateOfDay,
@@ -16,6 +17,7 @@ import {
   lunisolarMonthText,
   lunisolarYear,
   lunisolarYearText,
+  solarTermOfDay,
   type LunisolarDate,
 } from './calendar';
 import { civilDateOfJd, yearLength } from './civil';
@@ -59,6 +61,14 @@ describe('lunisolarDateOf', () => {
     ['2034-01-20', 2033, 12, 1],
     ['1960-01-28', 1960, 1, 1],
     ['1959-12-30', 1959, 12, 1],
+    // Reckoned at Beijing's meridian: a day earlier than UT+8 gives.
+    ['1914-11-17', 1914, 10, 1],
+    ['1914-11-16', 1914, 9, 29],
+    ['1916-02-03', 1916, 1, 1],
+    ['1920-11-10', 1920, 10, 1],
+    // Before 1912, UT+8 as ever (the new moon at 00:06 would fall on the 23rd in Beijing).
+    ['1906-04-24', 1906, 4, 1],
+    ['1906-04-23', 1906, 3, 30],
   ])('gives %s as lunar %i month %i day %i', (civil, year, month, day) => {
     const [y, m, d] = parse(civil);
     expect(lunisolarDateOf(new Date(y, m - 1, d))).toEqual({ year, month, day });
@@ -271,5 +281,40 @@ describe('every civil year 1..9999 (sampled)', () => {
       expect(leaps.length).toBeLessThanOrEqual(1);
       expect(months.size).toBe(12 + leaps.length);
     }
+  });
+});
+
+describe('month and term names of a day', () => {
+  it.each([
+    [1, '正月'],
+    [2, '二月'],
+    [10, '十月'],
+    [11, '冬月'],
+    [12, '腊月'],
+    [-4, '闰四月'],
+    [-11, '闰冬月'],
+  ])('names month %i %s', (month, name) => {
+    expect(lunarMonthName(month)).toBe(name);
+  });
+
+  it.each([
+    ['2027-01-05', '小寒'],
+    ['2023-12-22', '冬至'],
+    ['2024-02-04', '立春'],
+    ['2024-12-21', '冬至'],
+    ['2025-01-05', '小寒'],
+    ['2024-06-21', '夏至'],
+    ['2024-12-06', '大雪'],
+    ['2027-02-06', ''],
+    ['2024-01-01', ''],
+  ])('gives %s the term %j', (civil, name) => {
+    expect(solarTermOfDay(...parse(civil))).toBe(name);
+  });
+
+  it.each([1912, 2024, 2100])('puts the 24 terms of %i on 24 days of the year, in their order', (year) => {
+    const names = daysOf(year)
+      .map((day) => solarTermOfDay(...day))
+      .filter((name) => name !== '');
+    expect(names).toEqual([...SOLAR_TERM_LABELS.slice(2, 25), '冬至']);
   });
 });

@@ -334,6 +334,32 @@ function monthName(month: number): string {
   return (month < 0 ? '闰' : '') + LUNAR_MONTH_NAMES[Math.abs(month)];
 }
 
+/** 正月 … 冬月, 腊月, with 闰 for a leap month (month negative). */
+export function lunarMonthName(month: number): string {
+  return `${monthName(month)}月`;
+}
+
+/** Chinese name of solar-term entry i: the Latin-labelled entries repeat a term of a neighbouring year. */
+function solarTermName(i: number): string {
+  return SOLAR_TERM_LABELS[i === 0 ? 24 : i > 24 ? i - 24 : i];
+}
+
+// Day of the civil year → term name, per civil year. Entries 2 (小寒) to 25 (冬至) of a year's record are
+// the 24 terms that fall in that civil year.
+const termDays = new Map<number, Map<number, string>>();
+
+/** Name of the solar term that falls on this civil day (China time), or the empty text. */
+export function solarTermOfDay(year: number, month: number, day: number): string {
+  let days = termDays.get(year);
+  if (days === undefined) {
+    days = new Map();
+    const { solarTerms } = lunisolarYear(year);
+    for (let i = 2; i <= 25; i++) days.set(daysFromNewYear(year, solarTerms[i].jd) + 1, solarTermName(i));
+    termDays.set(year, days);
+  }
+  return days.get(dayOfYear(year, month, day)) ?? '';
+}
+
 /** E.g. 二〇二〇年闰四月初一. */
 export function lunisolarDateText(date: LunisolarDate): string {
   const year = String(date.year).replace(/\d/g, (digit) => YEAR_DIGIT_NAMES[Number(digit)]);

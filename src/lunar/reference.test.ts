@@ -16,6 +16,7 @@ import {
   settleByMidnightEvents,
   sunApparentLongitude,
   vsopEarthLongitude,
+  type Reckoning,
 } from './astronomia-reference';
 import { lunisolarDateOfDay, lunisolarYear } from './calendar';
 import { civilDateOfJd } from './civil';
@@ -86,6 +87,35 @@ describe('1960–2100 against the precise astronomy', () => {
       if (JSON.stringify(ours(day)) !== JSON.stringify(reference(day))) wrong.push(civilDateOfJd(day));
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('1901–1959 against the precise astronomy', () => {
+  const FIRST = 2415386; // 1901-01-01
+  const LAST = 2436934; // 1959-12-31
+  const calendarOf = (reckoning: Reckoning) =>
+    referenceDates(
+      referenceMonths(
+        referenceNewMoons(FIRST - 420, LAST + 420, FULL_WITHIN, reckoning).map((m) => m.dayJd),
+        referencePrincipalTerms(1900, 1961, reckoning),
+      ),
+    );
+  const differing = (reference: ReturnType<typeof calendarOf>) => {
+    const runs: string[] = [];
+    for (let day = FIRST; day <= LAST; day++) {
+      if (JSON.stringify(ours(day)) === JSON.stringify(reference(day))) continue;
+      if (JSON.stringify(ours(day - 1)) === JSON.stringify(reference(day - 1)))
+        runs.push(civilDateOfJd(day).join('-'));
+    }
+    return runs;
+  };
+
+  it("gives the date of astronomia's instants reckoned as the official calendars were, on every day", () => {
+    expect(differing(calendarOf('official'))).toEqual([]);
+  });
+
+  it("differs from the same instants in UT+8 only in three months that Beijing's meridian begins a day earlier", () => {
+    expect(differing(calendarOf('utc8'))).toEqual(['1914-11-17', '1916-2-3', '1920-11-10']);
   });
 });
 
