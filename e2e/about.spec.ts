@@ -1,16 +1,22 @@
 import { stat } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { admin, expect, fault, openRoute, requestsTo, route, signIn, test, watchErrors } from './fixtures';
+import {
+  admin,
+  expect,
+  fault,
+  openRoute,
+  requestsTo,
+  route,
+  signIn,
+  test,
+  failOnConsoleErrors,
+} from './fixtures';
 import { appLog, shot } from './live';
 
 // The installed app is package.json's 1.0.0 (build 1); each journey sets the backend's answer.
 const SEARCH = '/app/version_search';
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnConsoleErrors();
 
 /** Signs in, lets the shell's own check pass, then sets the answer and opens the About page. */
 async function openAbout(page: Page, answer: Record<string, unknown> | (() => Promise<unknown>)) {

@@ -13,17 +13,13 @@ import {
   route,
   signIn,
   test,
-  watchErrors,
+  failOnConsoleErrors,
 } from './fixtures';
 import { shot } from './live';
 
 // The page's entry (a long press on the Me page) belongs to the Me tab; these journeys open it directly.
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnConsoleErrors();
 
 interface Forwarded {
   method: string;

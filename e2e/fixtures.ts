@@ -132,3 +132,12 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** Every journey of the calling file fails when it leaves an uncaught or a console error behind. */
+export function failOnConsoleErrors(): void {
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = watchErrors(page);
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+}

@@ -11,16 +11,12 @@ import {
   route,
   signIn,
   test,
-  watchErrors,
+  failOnConsoleErrors,
 } from './fixtures';
 import { appLog, expectBadge, restartSignedIn, settingsFile, shot } from './live';
 
 // No journey may leave an uncaught error or a console error behind.
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnConsoleErrors();
 
 const PHOTO = 'public/resources/images/logo1024.png';
 const UPLOAD = '/app/pic_save_post';

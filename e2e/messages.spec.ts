@@ -9,7 +9,7 @@ import {
   route,
   signIn,
   test,
-  watchErrors,
+  failOnConsoleErrors,
 } from './fixtures';
 import {
   appLog,
@@ -23,11 +23,7 @@ import {
 } from './live';
 
 // No journey may leave an uncaught error or a console error behind.
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnConsoleErrors();
 
 const MINUTE = 60_000;
 const PAGE = '/app/message/page';

@@ -9,16 +9,12 @@ import {
   route,
   signIn,
   test,
-  watchErrors,
+  failOnConsoleErrors,
 } from './fixtures';
 import { appLog, openMessages, restartSignedIn } from './live';
 
 // No journey may leave an uncaught error or a console error behind.
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnConsoleErrors();
 
 interface Registration {
   registrationId: string;

@@ -1,14 +1,10 @@
 import { stat } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { admin, expect, fault, signIn, test, watchErrors } from './fixtures';
+import { admin, expect, fault, signIn, test, failOnConsoleErrors } from './fixtures';
 import { appLog, shot } from './live';
 
 // No journey may leave an uncaught error or a console error behind.
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-});
-test.afterEach(() => expect(errors).toEqual([]));
+failOnConsoleErrors();
 
 // The installed app is package.json's 1.0.0; the backend answers what each journey sets.
 const SEARCH = '/app/version_search';
