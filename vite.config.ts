@@ -47,6 +47,24 @@ function prerenderFirstScreen(): Plugin {
 }
 
 /**
+ * A returning start paints its kept screen before it loads the start-up code: the page's first script
+ * names that code's file (`%START_CODE%`), so the browser can fetch and compile it meanwhile. (Naming the
+ * tab shell's code too was measured slower: its compiling then competes with the painting.)
+ */
+function preloadStartCode(): Plugin {
+  const entries = ['/src/app/boot.tsx'];
+  return {
+    name: 'vantelo-preload-start-code',
+    transformIndexHtml(html, ctx) {
+      const files = Object.values(ctx.bundle ?? {})
+        .filter((c) => c.type === 'chunk' && entries.some((e) => c.facadeModuleId?.endsWith(e)))
+        .map((c) => `./${c.fileName}`);
+      return html.replace('%START_CODE%', JSON.stringify(files));
+    },
+  };
+}
+
+/**
  * The service worker precaches the whole build, so the app starts without a network. A new build waits
  * until every window of the old one has closed (no skipWaiting): it is taken at the next start, never
  * under a teacher's hands. The first worker takes the page it was installed from at once. The manifest is
@@ -69,7 +87,7 @@ function offlineApp() {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), prerenderFirstScreen(), offlineApp()],
+  plugins: [react(), prerenderFirstScreen(), preloadStartCode(), offlineApp()],
   define,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },

@@ -112,6 +112,7 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
             performance
               .getEntriesByType('resource')
               .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('.js'))
+              .concat(performance.getEntriesByType('mark'))
               .map((e) => [
                 e.name.split('/').pop(),
                 Math.round(e.startTime),
@@ -165,6 +166,20 @@ writeFileSync(
 );
 
 const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });
+// BENCH_COMPARE: another build (made against the same API port) measured in the same run, start for
+// start, so the two sets of figures see the same machine.
+const compare = process.env.BENCH_COMPARE
+  ? await createDemoServer({
+      apiPort: await freePort(),
+      appPort: await freePort(),
+      dist: process.env.BENCH_COMPARE,
+      quiet: true,
+    })
+  : undefined;
+const targets = [
+  { label: 'this build', url: server.appUrl! },
+  ...(compare ? [{ label: `compared (${process.env.BENCH_COMPARE})`, url: compare.appUrl! }] : []),
+];
 const delay = { ms: 0 };
 const proxy = await delayingProxy(proxyPort, apiPort, delay);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -172,31 +187,35 @@ console.log(`returning starts: ${STARTS} cold starts each, CPU throttled ${THROT
 try {
   for (const delayMs of DELAYS) {
     delay.ms = delayMs;
-    const appProfile = mkdtempSync(join(tmpdir(), 'vantelo-return-'));
+    const profiles = targets.map(() => mkdtempSync(join(tmpdir(), 'vantelo-return-')));
     const blankProfile = mkdtempSync(join(tmpdir(), 'vantelo-blank-'));
     try {
-      await signInOnce(appProfile, server.appUrl!);
+      for (const [i, target] of targets.entries()) await signInOnce(profiles[i], target.url);
       await staticStart(blankProfile, `${server.appUrl!}${BLANK}`);
-      const samples: Sample[] = [];
+      const samples: Sample[][] = targets.map(() => []);
       const blank: number[] = [];
-      for (let i = 0; i < STARTS; i++) {
-        samples.push(await returningStart(appProfile, server.appUrl!));
+      for (let n = 0; n < STARTS; n++) {
+        for (const [i, target] of targets.entries())
+          samples[i].push(await returningStart(profiles[i], target.url));
         blank.push(await staticStart(blankProfile, `${server.appUrl!}${BLANK}`));
       }
-      const lesson = median(samples.map((s) => s.lesson));
-      const fresh = median(samples.map((s) => s.fresh));
       const still = median(blank);
       console.log(`backend delay ${delayMs} ms per answer:`);
-      console.log(`  first lesson drawn:              median ${ms(lesson)}`);
-      console.log(`  this start's lessons arrived:    median ${ms(fresh)}`);
       console.log(`  static page, first frame:        median ${ms(still)}`);
-      console.log(`  ratio first lesson / static page: ${(lesson / still).toFixed(2)} (goal <= 4)`);
+      for (const [i, target] of targets.entries()) {
+        const lesson = median(samples[i].map((s) => s.lesson));
+        const fresh = median(samples[i].map((s) => s.fresh));
+        console.log(`  ${target.label}:`);
+        console.log(`    first lesson drawn:              median ${ms(lesson)}`);
+        console.log(`    this start's lessons arrived:    median ${ms(fresh)}`);
+        console.log(`    ratio first lesson / static page: ${(lesson / still).toFixed(2)} (goal <= 4)`);
+      }
     } finally {
-      rmSync(appProfile, { recursive: true, force: true });
-      rmSync(blankProfile, { recursive: true, force: true });
+      for (const profile of [...profiles, blankProfile]) rmSync(profile, { recursive: true, force: true });
     }
   }
 } finally {
   await proxy.close();
+  await compare?.close();
   await server.close();
 }

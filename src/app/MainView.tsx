@@ -18,8 +18,9 @@ import { bus } from '../core/bus';
 import { isSignedIn } from '../net/api-client';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
 import { forgetKept } from './last-known';
+// The course tab is what the shell opens on: its code comes with the shell's.
+import CoursePage from '../course/CoursePage';
 
-const CoursePage = lazy(() => import('../course/CoursePage'));
 const StudentView = lazy(() => import('../student/StudentView'));
 const MeView = lazy(() => import('../me/MeView'));
 

@@ -2,12 +2,42 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { watchLifecycle } from './lifecycle';
+import { subscribe } from '../core/bus';
 import { navigator } from '../core/navigator';
-import { prefetchPages } from './route-table';
+import { releaseKeptScreen } from './kept-screen';
+import { keepScreenOfFreshLessons } from './kept-screen-capture';
+import { preloadPage, prefetchPages } from './route-table';
 import { registerServiceWorker } from './service-worker';
 import { startApp } from './start';
 
+/** Longest a returning start keeps the other pages' code back while its first answers come. */
+export const PREFETCH_HOLD_MS = 4000;
+
+/**
+ * Loads the other pages' code in a quiet moment once the first screen has settled; on a returning start
+ * only after the fresh lessons (or `PREFETCH_HOLD_MS`), so it never delays the sign-in and its answers.
+ */
+function prefetchWhenSettled(returning: boolean): void {
+  const prefetch = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(prefetchPages, { timeout: 1000 });
+    else setTimeout(prefetchPages, 0);
+  };
+  if (!returning) return prefetch();
+  const timer = setTimeout(() => {
+    off();
+    prefetch();
+  }, PREFETCH_HOLD_MS);
+  const off = subscribe('lessons-fresh', () => {
+    clearTimeout(timer);
+    off();
+    prefetch();
+  });
+}
+
 export async function boot(): Promise<void> {
+  const returning = document.documentElement.classList.contains('boot-other');
+  // A returning start opens on the tab shell: its code loads while the settings are read.
+  if (returning) preloadPage('MainView');
   await startApp();
   watchLifecycle();
   if (import.meta.env.MODE === 'e2e') (await import('./test-hooks')).installTestHooks();
@@ -23,6 +53,8 @@ export async function boot(): Promise<void> {
     root.textContent = '';
     createRoot(root).render(app);
   }
-  setTimeout(prefetchPages, 0);
+  releaseKeptScreen(root);
+  keepScreenOfFreshLessons(root);
+  prefetchWhenSettled(returning);
   registerServiceWorker();
 }

@@ -9,9 +9,8 @@ import { useMessageStore, type MessageRecord } from '../me/message-store';
 import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/api-client';
 import { noteKeptAt } from '../net/connectivity';
-import { aesSealer } from '../platform/secrets';
 import { forget, installLastKnown, keep, recall } from '../store/last-known';
-import { indexedDbBackend, SealedCache } from '../store/sealed-cache';
+import { openSealedCache, type SealedCache } from '../store/sealed-cache';
 
 const sessionSchema = v.object({
   id: v.number(),
@@ -62,13 +61,7 @@ interface KeptMessages {
 const storedAccount = () => settings().get('acc') ?? '';
 
 /** Installs the cache and what keeps it: fresh sessions and messages are kept, a sign-out empties it. */
-export function openLastKnown(): void {
-  let cache: SealedCache | undefined;
-  try {
-    cache = typeof indexedDB === 'undefined' ? undefined : new SealedCache(indexedDbBackend(), aesSealer());
-  } catch (error) {
-    appLog(`sealed cache dropped: ${String(error)}`);
-  }
+export function openLastKnown(cache: SealedCache | undefined = openSealedCache()): void {
   installLastKnown(cache, {
     signedIn: () => (isSignedIn() ? storedAccount() : ''),
     stored: storedAccount,

@@ -13,19 +13,26 @@ import type {} from './routes';
 
 type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
 
-const loaders: (() => Promise<unknown>)[] = [];
+const loaders = new Map<RouteName, () => Promise<unknown>>();
 
 /** A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first). */
 function lazyPage<K extends RouteName>(load: () => Promise<Record<string, unknown>>, name: K) {
   let loading: Promise<Record<string, unknown>> | undefined;
   const once = () => (loading ??= load());
-  loaders.push(once);
+  loaders.set(name, once);
   return lazy(async () => ({ default: (await once())[name] as ComponentType<RouteMap[K]> }));
+}
+
+/** Starts loading one page's code ahead of its opening (the page a start is about to show). */
+export function preloadPage(name: RouteName): void {
+  void loaders
+    .get(name)?.()
+    .catch(() => {});
 }
 
 /** Loads every page's code in the background, so later page changes never wait for the network. */
 export function prefetchPages(): void {
-  for (const load of loaders) void load().catch(() => {});
+  for (const load of loaders.values()) void load().catch(() => {});
 }
 
 // The welcome page is the prerendered first screen, so it is part of the start-up code, and so is the web

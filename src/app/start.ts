@@ -1,12 +1,11 @@
-import { rememberStartHint } from '../core/start-flags';
+import { rememberStartHint, returningAccount } from '../core/start-flags';
 import { appLog, setLogSwitch } from '../core/log';
-import { documentsFile } from '../platform/files';
 import { lockPortrait } from '../platform/orientation';
-import { browserSecretStore } from '../platform/secrets';
 import { navigator } from '../core/navigator';
 import { recallEarly } from '../store/last-known';
-import { installSettings, SettingsStore, SETTINGS_FILE, SETTINGS_FOLDER } from '../core/settings';
-import { deriveStartFlags, hasStoredPassword, startFlags } from '../core/start-flags';
+import { installSettings } from '../core/settings';
+import { deriveStartFlags, startFlags } from '../core/start-flags';
+import { beginStart } from './early-start';
 import { openLastKnown, showKept } from './last-known';
 import { watchBrowserConnectivity } from '../net/connectivity';
 
@@ -14,18 +13,13 @@ import { watchBrowserConnectivity } from '../net/connectivity';
 export async function startApp(): Promise<void> {
   setLogSwitch(true);
   watchBrowserConnectivity();
-  const store = new SettingsStore(documentsFile(SETTINGS_FOLDER, SETTINGS_FILE), browserSecretStore());
+  // The entry script may have begun reading the settings and the cache already.
+  const { store, loading, cache, returningAccount: account } = beginStart();
   installSettings(store);
-  openLastKnown();
-  const loading = store.load();
+  openLastKnown(cache);
   // A returning teacher (as the last start left the hint): the kept data is opened while the settings load.
-  if (document.documentElement.classList.contains('boot-other')) {
-    const account = loading.then(
-      () => store.get('acc') ?? '',
-      () => '',
-    );
+  if (document.documentElement.classList.contains('boot-other'))
     recallEarly(['session', 'messages', 'week', 'students'], account);
-  }
   let loaded = false;
   try {
     await loading;
@@ -36,7 +30,7 @@ export async function startApp(): Promise<void> {
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   // The kept session and badge are put in place as they come; the shell does not wait for them.
-  const returning = !startFlags.needConsent && startFlags.hasAccount && hasStoredPassword(store);
+  const returning = loaded && returningAccount(store) !== '';
   if (returning) void showKept();
   await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});

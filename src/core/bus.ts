@@ -6,6 +6,8 @@ export type AppEvents = {
   'teacher-title': { userName: string; roleName: string };
   'unread-count': { count: number };
   'push-message': { content: string };
+  /** The week view drew lessons that have just come from the backend. */
+  'lessons-fresh': undefined;
 };
 
 /** The app-wide event bus. Subscribers cancel their subscription when their screen goes away. */

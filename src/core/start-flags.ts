@@ -37,3 +37,10 @@ export function hasStoredPassword(store: SettingsStore): boolean {
   const password = store.get('password');
   return typeof password === 'string' && password !== '';
 }
+
+/** The account a start signs in with by itself (consent given, account and password stored), else "". */
+export function returningAccount(store: SettingsStore): string {
+  const { needConsent, hasAccount } = deriveStartFlags(store);
+  const acc = store.get('acc');
+  return !needConsent && hasAccount && hasStoredPassword(store) && typeof acc === 'string' ? acc : '';
+}

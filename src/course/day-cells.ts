@@ -1,5 +1,6 @@
 import { addDays, format } from 'date-fns';
 import { LUNAR_DAY_NAMES, lunisolarDateOf } from '../lunar';
+import { dayKey } from './day-key';
 
 // The seven cells of the day strip. A week's cells are made once and kept, so paging back and forth does
 // not repeat the lunar computation.
@@ -32,13 +33,11 @@ export function dayCellsOf(start: Date): readonly DayCell[] {
   if (hit) return hit;
   const cells = WEEKDAY_NAMES.map((weekday, i) => {
     const date = addDays(start, i);
-    return { key: format(date, 'yyyy.MM.dd'), weekday, day: format(date, 'dd'), lunar: lunarDayNameOf(date) };
+    return { key: dayKey(date), weekday, day: format(date, 'dd'), lunar: lunarDayNameOf(date) };
   });
   if (cache.size >= CACHE_WEEKS) cache.delete(cache.keys().next().value as number);
   cache.set(start.getTime(), cells);
   return cells;
 }
 
-export function dayKey(date: Date): string {
-  return format(date, 'yyyy.MM.dd');
-}
+export { dayKey };

@@ -202,6 +202,10 @@ export class WeekStore {
         const { lessons, title, days } = this.ledger;
         this.keep({ lessons: [...lessons], title, days: [...days.snapshot().loaded] });
       } else if (before) this.ledger.restore(before);
+      this.split();
+      this.publish();
+      if (ok) bus.emit('lessons-fresh');
+      return;
     }
     this.split();
     this.publish();

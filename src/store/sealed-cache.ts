@@ -3,12 +3,19 @@
 // bound to its name; nothing of it is in the clear in any storage. The cache is a help, never a need: any
 // failure drops what failed, writes one log line and lets the app go on as without it.
 import { appLog } from '../core/log';
-import type { Sealer, SealedText } from '../platform/secrets';
+import { aesSealer, type Sealer, type SealedText } from '../platform/secrets';
 
 /** The stores of the cache, one record each. */
-export type CacheName = 'week' | 'statistics' | 'session' | 'messages' | 'students';
+export type CacheName = 'week' | 'statistics' | 'session' | 'messages' | 'students' | 'screen';
 
-export const CACHE_NAMES: readonly CacheName[] = ['week', 'statistics', 'session', 'messages', 'students'];
+export const CACHE_NAMES: readonly CacheName[] = [
+  'week',
+  'statistics',
+  'session',
+  'messages',
+  'students',
+  'screen',
+];
 
 /** A value as it was last kept, and when. */
 export interface Kept<T> {
@@ -232,4 +239,14 @@ export function indexedDbBackend(
     delete: (name) => done('readwrite', (s) => s.delete(name)),
     clear: () => done('readwrite', (s) => s.clear()),
   };
+}
+
+/** The app's cache in IndexedDB under the secret store's key; none where IndexedDB is missing or refused. */
+export function openSealedCache(log: (line: string) => void = appLog): SealedCache | undefined {
+  try {
+    return typeof indexedDB === 'undefined' ? undefined : new SealedCache(indexedDbBackend(), aesSealer());
+  } catch (error) {
+    log(`sealed cache dropped: ${String(error)}`);
+    return undefined;
+  }
 }

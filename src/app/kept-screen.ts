@@ -1,0 +1,98 @@
+// The course tab as it last stood with fresh lessons, kept sealed for the next start. A returning start
+// paints it from the entry script, before the app's own code has arrived; the live page takes its place as
+// soon as it shows a week of its own (kept or fresh), or another page (the login page after a refused
+// sign-in). The picture answers no taps: it is inert and hidden from screen readers.
+import { dayKey } from '../course/day-key';
+import type { SealedCache } from '../store/sealed-cache';
+
+export const KEPT_SCREEN_ID = 'kept-screen';
+/** Longest the picture may stand in front of the live page, whatever the live page does. */
+export const HOLD_MAX_MS = 5000;
+
+export interface KeptScreen {
+  /** The tab shell's page as drawn, with nothing in it that only lives for one run of the app. */
+  html: string;
+}
+
+function isKeptScreen(value: unknown): value is KeptScreen {
+  return typeof value === 'object' && value !== null && typeof (value as KeptScreen).html === 'string';
+}
+
+/** Set once the live page stands on its own: a picture that opens later is not painted. */
+let live = false;
+
+/** The page on top of the live app, if it has drawn one. */
+function topPage(root: ParentNode): Element | null {
+  return root.querySelector(':scope > .page[data-route]:not([hidden])');
+}
+
+/** The live page shows as much as the picture (a week drawn, or one that failed), or another page. */
+export function isLive(root: ParentNode): boolean {
+  const top = topPage(root);
+  if (!top) return false;
+  if (top.getAttribute('data-route') !== 'MainView') return true;
+  return top.querySelector('.week-blocks[data-status="loaded"], .week-blocks[data-status="failed"]') !== null;
+}
+
+/**
+ * Moves the mark of today to `key`; false when the picture shows another week (it is then not used: its
+ * lessons would stand under the wrong dates).
+ */
+function markToday(box: ParentNode, key: string): boolean {
+  let found = false;
+  for (const day of box.querySelectorAll('.week-day[data-date]')) {
+    const today = day.getAttribute('data-date') === key;
+    day.classList.toggle('week-today', today);
+    if (today) day.setAttribute('aria-current', 'date');
+    else day.removeAttribute('aria-current');
+    found ||= today;
+  }
+  return found;
+}
+
+/**
+ * Paints the kept picture of `account` ("" paints nothing) when it shows the current week. Resolves
+ * whether it did; never rejects (the cache drops what it cannot open).
+ */
+export async function paintKeptScreen(
+  cache: Pick<SealedCache, 'read'> | undefined,
+  account: Promise<string>,
+  doc: Document = document,
+  now: () => Date = () => new Date(),
+): Promise<boolean> {
+  const kept = await cache?.read('screen', account).catch(() => undefined);
+  if (!kept || !isKeptScreen(kept.value) || live) return false;
+  const box = doc.createElement('div');
+  box.id = KEPT_SCREEN_ID;
+  box.setAttribute('aria-hidden', 'true');
+  box.setAttribute('inert', '');
+  // Our own markup, sealed and authenticated under the device key: the texts in it are escaped as drawn.
+  box.innerHTML = kept.value.html;
+  if (!markToday(box, dayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
+  doc.body.appendChild(box);
+  return true;
+}
+
+/**
+ * Watches the live page from its first drawing: once it stands on its own the picture goes (also one
+ * painted after that moment is never shown), and after `HOLD_MAX_MS` in any case.
+ */
+export function releaseKeptScreen(root: HTMLElement, doc: Document = document): void {
+  const release = () => {
+    live = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    doc.getElementById(KEPT_SCREEN_ID)?.remove();
+  };
+  const observer = new MutationObserver(() => {
+    if (isLive(root)) release();
+  });
+  observer.observe(root, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-status', 'hidden'],
+  });
+  const timer = setTimeout(release, HOLD_MAX_MS);
+  if (isLive(root)) release();
+}
