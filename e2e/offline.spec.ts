@@ -104,7 +104,7 @@ async function signInAndKeep(page: Page): Promise<string[]> {
   await signIn(page);
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   // (the messages come with the minute's refresh after a sign-in on the login page)
-  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'session', 'week']);
+  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'screen', 'session', 'week']);
   await controlledByWorker(page);
   return week(page).locator('.lesson-class').allTextContents();
 }
@@ -139,7 +139,9 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
     .getByRole('listitem')
     .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
   await page.getByRole('tab', { name: '课程' }).click();
-  await expect.poll(() => cachedNames(page)).toEqual(['messages', 'owner', 'session', 'students', 'week']);
+  await expect
+    .poll(() => cachedNames(page))
+    .toEqual(['messages', 'owner', 'screen', 'session', 'students', 'week']);
   const shownOrgan = await page.locator('section[aria-label="课程"] .course-organ').textContent();
   const sentSince = async (path: string, since: number) =>
     (await requestsTo(path)).filter((r) => r.time >= since).length;
@@ -264,5 +266,44 @@ async function signInAndKeepAgain(page: Page): Promise<void> {
   await login.getByRole('textbox', { name: '密码' }).fill('123456');
   await login.getByRole('button', { name: '登录' }).click();
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
-  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'session', 'week']);
+  await expect.poll(() => cachedNames(page)).toEqual(['owner', 'screen', 'session', 'week']);
 }
+
+test.describe('the course tab as it last stood', () => {
+  // (the browser's own routing sees the app's files only without the worker)
+  test.use({ serviceWorkers: 'block' });
+
+  test("a returning start paints it before the app's code runs, and the live week takes its place", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page);
+    const live = page.locator('#root .week-view');
+    await expect(live.locator('.lesson-cell').first()).toBeVisible();
+    await expect.poll(() => cachedNames(page)).toContain('screen');
+    const classes = await live.locator('.lesson-class').allTextContents();
+
+    // the start-up code is held back: whatever shows until it comes is the kept picture
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const picture = page.locator('#kept-screen');
+    await expect(picture.locator('.lesson-cell').first()).toBeVisible();
+    expect(await picture.locator('.lesson-class').allTextContents()).toEqual(classes);
+    await expect(picture.locator('.week-today')).toHaveCount(1);
+    await expect(picture).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('button', { name: '刷新' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('kept-screen.png') });
+
+    letThrough();
+    await expect(picture).toHaveCount(0);
+    await expect(live.locator('.lesson-cell').first()).toBeVisible();
+    expect(await live.locator('.lesson-class').allTextContents()).toEqual(classes);
+    await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

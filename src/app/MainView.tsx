@@ -17,7 +17,7 @@ import { TabBar, tabPanelId, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
 import { isSignedIn } from '../net/api-client';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
-import { forgetKept } from './last-known';
+import { forgetKept, showKept } from './last-known';
 // The course tab is what the shell opens on: its code comes with the shell's.
 import CoursePage from '../course/CoursePage';
 
@@ -113,6 +113,9 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       }
       signIn();
     }, START_DELAY_MS);
+    // A returning start: the kept session, badge and lists are drawn while the sign-in waits its turn (the
+    // kept picture stands in front meanwhile), so drawing them never delays the sign-in.
+    if (needLogin) void showKept();
     setShellOpen(true);
     // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
     const offBack = onBackOnline(() => {

@@ -174,10 +174,10 @@ describe('the live page taking over', () => {
     expect(document.getElementById(screen.KEPT_SCREEN_ID)).toBeNull();
   });
 
-  it('drops the picture after the longest hold whatever the live page does', async () => {
+  it('drops the picture after the longest hold whatever the live page does, or if it never comes', async () => {
     const screen = await fresh();
-    const root = await paint(screen);
     vi.useFakeTimers();
+    const root = await paint(screen);
     screen.releaseKeptScreen(root);
     root.innerHTML = shell({ status: 'loading' });
     vi.advanceTimersByTime(screen.HOLD_MAX_MS - 1);

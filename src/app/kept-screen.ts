@@ -6,7 +6,7 @@ import { dayKey } from '../course/day-key';
 import type { SealedCache } from '../store/sealed-cache';
 
 export const KEPT_SCREEN_ID = 'kept-screen';
-/** Longest the picture may stand in front of the live page, whatever the live page does. */
+/** Longest the picture may stand, whatever the live page does (or if it never comes). */
 export const HOLD_MAX_MS = 5000;
 
 export interface KeptScreen {
@@ -70,18 +70,19 @@ export async function paintKeptScreen(
   box.innerHTML = kept.value.html;
   if (!markToday(box, dayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
   doc.body.appendChild(box);
+  // Also when the app's code never gets to take over: a broken start is better seen than hidden.
+  setTimeout(() => box.remove(), HOLD_MAX_MS);
   return true;
 }
 
 /**
- * Watches the live page from its first drawing: once it stands on its own the picture goes (also one
- * painted after that moment is never shown), and after `HOLD_MAX_MS` in any case.
+ * Watches the live page from its first drawing: once it stands on its own the picture goes, and one
+ * painted after that moment is never shown.
  */
 export function releaseKeptScreen(root: HTMLElement, doc: Document = document): void {
   const release = () => {
     live = true;
     observer.disconnect();
-    clearTimeout(timer);
     doc.getElementById(KEPT_SCREEN_ID)?.remove();
   };
   const observer = new MutationObserver(() => {
@@ -93,6 +94,5 @@ export function releaseKeptScreen(root: HTMLElement, doc: Document = document): 
     attributes: true,
     attributeFilter: ['data-status', 'hidden'],
   });
-  const timer = setTimeout(release, HOLD_MAX_MS);
   if (isLive(root)) release();
 }

@@ -6,7 +6,7 @@ import { recallEarly } from '../store/last-known';
 import { installSettings } from '../core/settings';
 import { deriveStartFlags, startFlags } from '../core/start-flags';
 import { beginStart } from './early-start';
-import { openLastKnown, showKept } from './last-known';
+import { openLastKnown } from './last-known';
 import { watchBrowserConnectivity } from '../net/connectivity';
 
 /** From process start to the first page: settings, start flags, orientation, first route. */
@@ -29,9 +29,7 @@ export async function startApp(): Promise<void> {
   }
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
-  // The kept session and badge are put in place as they come; the shell does not wait for them.
   const returning = loaded && returningAccount(store) !== '';
-  if (returning) void showKept();
   await lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
   // Without a stored password (signed out) the login page offers the stored account.
