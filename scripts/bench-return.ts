@@ -109,15 +109,14 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
       console.log(
         JSON.stringify(
           await page.evaluate(() =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('.js'))
-              .concat(performance.getEntriesByType('mark'))
-              .map((e) => [
-                e.name.split('/').pop(),
-                Math.round(e.startTime),
-                Math.round((e as PerformanceResourceTiming).responseEnd),
-              ]),
+            [
+              ...performance.getEntriesByType('mark'),
+              ...performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('/assets/')),
+            ]
+              .sort((a, b) => a.startTime - b.startTime)
+              .map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`),
           ),
         ),
       );

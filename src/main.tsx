@@ -5,6 +5,9 @@ import './ui/pill-button.css';
 import './account/account.css';
 // and so does the kept course tab of a returning start
 import './app/tab-bar.css';
+// (the start-up code then brings no style sheet of its own to wait for)
+import './ui/offline-notice.css';
+import './ui/title-bar.css';
 import './ui/teacher-title-bar.css';
 import './course/course-page.css';
 import './course/week-view.css';
@@ -16,6 +19,8 @@ import { paintKeptScreen } from './app/kept-screen';
 const load = () => import('./app/boot').then(({ boot }) => boot());
 if (document.documentElement.classList.contains('boot-other')) {
   const start = beginStart();
-  // the app's code takes the main thread for a while once it arrives: the picture goes first
-  void paintKeptScreen(start.cache, start.returningAccount).finally(() => void load());
+  // The app's code takes the main thread for a while once it runs: the picture is on the screen first.
+  void paintKeptScreen(start.cache, start.returningAccount).finally(() =>
+    requestAnimationFrame(() => setTimeout(() => void load(), 0)),
+  );
 } else requestAnimationFrame(() => setTimeout(() => void load(), 0));

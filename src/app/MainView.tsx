@@ -18,9 +18,9 @@ import { bus } from '../core/bus';
 import { isSignedIn } from '../net/api-client';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
 import { forgetKept, showKept } from './last-known';
-// The course tab is what the shell opens on: its code comes with the shell's.
-import CoursePage from '../course/CoursePage';
 
+// Loaded while the automatic sign-in waits its turn: the shell (and the wait) starts without it.
+const CoursePage = lazy(() => import('../course/CoursePage'));
 const StudentView = lazy(() => import('../student/StudentView'));
 const MeView = lazy(() => import('../me/MeView'));
 
@@ -77,6 +77,7 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
 
   useEffect(() => {
     appLog(`MainView needLogin:${needLogin}`);
+    performance.mark('shell-open');
     if (import.meta.env.MODE === 'e2e' && window.__vantelo) window.__vantelo.openMessages = openMessageView;
     let disposed = false;
     let display: UpdateDisplay | undefined;
@@ -112,10 +113,10 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
         return;
       }
       signIn();
+      // The kept session, badge and lists are drawn once the sign-in is on its way (the kept picture stands
+      // in front until then), so drawing them never holds it back.
+      setTimeout(() => void showKept(), 0);
     }, START_DELAY_MS);
-    // A returning start: the kept session, badge and lists are drawn while the sign-in waits its turn (the
-    // kept picture stands in front meanwhile), so drawing them never delays the sign-in.
-    if (needLogin) void showKept();
     setShellOpen(true);
     // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
     const offBack = onBackOnline(() => {

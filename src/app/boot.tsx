@@ -35,10 +35,14 @@ function prefetchWhenSettled(returning: boolean): void {
 }
 
 export async function boot(): Promise<void> {
+  // (start-up's way marks, read by the start benchmarks)
+  performance.mark('app-code');
   const returning = document.documentElement.classList.contains('boot-other');
-  // A returning start opens on the tab shell: its code loads while the settings are read.
-  if (returning) preloadPage('MainView');
+  // A returning start opens on the tab shell: its code loads while the settings are read, and is in before
+  // the first drawing, so the shell (and its sign-in) starts at once.
+  const shell = returning ? preloadPage('MainView') : undefined;
   await startApp();
+  await shell;
   watchLifecycle();
   if (import.meta.env.MODE === 'e2e') (await import('./test-hooks')).installTestHooks();
   const root = document.getElementById('root')!;

@@ -70,6 +70,7 @@ export async function paintKeptScreen(
   box.innerHTML = kept.value.html;
   if (!markToday(box, dayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
   doc.body.appendChild(box);
+  performance.mark('kept-screen');
   // Also when the app's code never gets to take over: a broken start is better seen than hidden.
   setTimeout(() => box.remove(), HOLD_MAX_MS);
   return true;

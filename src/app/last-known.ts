@@ -7,7 +7,7 @@ import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore, type MessageRecord } from '../me/message-store';
 import { replaceLists, studentStore } from '../student/student-store';
-import { isSignedIn, onSignedOut } from '../net/api-client';
+import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { noteKeptAt } from '../net/connectivity';
 import { forget, installLastKnown, keep, recall } from '../store/last-known';
 import { openSealedCache, type SealedCache } from '../store/sealed-cache';

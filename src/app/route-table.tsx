@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { WelcomeView } from '../account/WelcomeView';
 import { WebPageView } from '../update/WebPageView';
 import type { RouteMap, RouteName } from '../core/routes';
@@ -15,19 +15,36 @@ type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
 
 const loaders = new Map<RouteName, () => Promise<unknown>>();
 
-/** A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first). */
+/**
+ * A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first).
+ * A page whose code is already in is drawn at once, without passing through a loading state (which would
+ * also hold back the page's appearance by the renderer's reveal throttling).
+ */
 function lazyPage<K extends RouteName>(load: () => Promise<Record<string, unknown>>, name: K) {
+  type Props = RouteMap[K];
   let loading: Promise<Record<string, unknown>> | undefined;
-  const once = () => (loading ??= load());
+  let loaded: ComponentType<Props> | undefined;
+  const once = () =>
+    (loading ??= load().then((module) => {
+      loaded = module[name] as ComponentType<Props>;
+      return module;
+    }));
   loaders.set(name, once);
-  return lazy(async () => ({ default: (await once())[name] as ComponentType<RouteMap[K]> }));
+  const Lazy = lazy(async () => ({ default: (await once())[name] as ComponentType<Props> }));
+  // (chosen once per page: switching from one to the other would draw the page anew)
+  return function Page(props: Props) {
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Lazy, props);
+  };
 }
 
-/** Starts loading one page's code ahead of its opening (the page a start is about to show). */
-export function preloadPage(name: RouteName): void {
-  void loaders
-    .get(name)?.()
-    .catch(() => {});
+/** Loads one page's code ahead of its opening (the page a start is about to show). */
+export function preloadPage(name: RouteName): Promise<unknown> {
+  return (
+    loaders
+      .get(name)?.()
+      .catch(() => undefined) ?? Promise.resolve()
+  );
 }
 
 /** Loads every page's code in the background, so later page changes never wait for the network. */

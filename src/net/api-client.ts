@@ -3,6 +3,7 @@ import { config } from '../core/config';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
+import { getToken, isSignedIn, onSignedOut, setToken, watchToken } from './sign-in-state';
 
 export const SERVICE_PATH = '/xiaoxi';
 export const CONNECT_TIMEOUT_MS = 16000;
@@ -80,7 +81,8 @@ export class ApiClient {
 }
 
 let client = new ApiClient();
-let currentToken = '';
+client.configure(getToken());
+watchToken((token) => client.configure(token));
 
 export function apiClient(): ApiClient {
   return client;
@@ -95,28 +97,7 @@ export function replaceApiClient(proxy = '', host: string = config.apiHost): Api
   return client;
 }
 
-export function getToken(): string {
-  return currentToken;
-}
-
-export function isSignedIn(): boolean {
-  return currentToken !== '';
-}
-
-const signedOutListeners = new Set<() => void>();
-
-/** Runs `listener` whenever a held token is dropped (logout, an expired sign-in). */
-export function onSignedOut(listener: () => void): () => void {
-  signedOutListeners.add(listener);
-  return () => signedOutListeners.delete(listener);
-}
-
-export function setToken(token: string): void {
-  const signedOut = currentToken !== '' && token === '';
-  currentToken = token;
-  client.configure(token);
-  if (signedOut) for (const listener of [...signedOutListeners]) listener();
-}
+export { getToken, isSignedIn, onSignedOut, setToken };
 
 const MIN_TOKEN_LENGTH = 11;
 
