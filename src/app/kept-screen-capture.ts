@@ -1,6 +1,8 @@
 // Keeps the picture a returning start paints first (see kept-screen.ts): taken a moment after fresh
-// lessons were drawn, when the course tab shows this week on top and the app is online.
+// lessons were drawn or the unread badge changed, when the course tab shows this week on top and the app
+// is online.
 import { subscribe } from '../core/bus';
+import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
 import { keep } from '../store/last-known';
 import type { KeptScreen } from './kept-screen';
@@ -32,7 +34,7 @@ export function screenOf(root: ParentNode): string | undefined {
   return copy.outerHTML;
 }
 
-/** Keeps the screen after each drawing of fresh lessons; returns the cancel function. */
+/** Keeps the screen after each drawing of fresh lessons and each new badge; returns the cancel function. */
 export function keepScreenOfFreshLessons(root: ParentNode, delayMs = CAPTURE_DELAY_MS): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let last = '';
@@ -43,12 +45,17 @@ export function keepScreenOfFreshLessons(root: ParentNode, delayMs = CAPTURE_DEL
     last = html;
     void keep('screen', { html } satisfies KeptScreen);
   };
-  const off = subscribe('lessons-fresh', () => {
+  const soon = () => {
     clearTimeout(timer);
     timer = setTimeout(capture, delayMs);
+  };
+  const offLessons = subscribe('lessons-fresh', soon);
+  const offBadge = useMessageStore.subscribe((now, before) => {
+    if (now.unreadCount !== before.unreadCount) soon();
   });
   return () => {
     clearTimeout(timer);
-    off();
+    offLessons();
+    offBadge();
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
+import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
 import { installLastKnown } from '../store/last-known';
 import type { SealedCache } from '../store/sealed-cache';
@@ -200,7 +201,7 @@ describe('keeping the picture', () => {
   });
   afterEach(() => installLastKnown(undefined, { signedIn: () => '', stored: () => '' }));
 
-  it('keeps it a moment after fresh lessons, once per change, and not while offline', () => {
+  it('keeps it a moment after fresh lessons or a new badge, once per change, and not while offline', () => {
     const root = rootWith(shell());
     const stop = keepScreenOfFreshLessons(root, 1000);
     bus.emit('lessons-fresh');
@@ -223,6 +224,13 @@ describe('keeping the picture', () => {
     bus.emit('lessons-fresh');
     vi.advanceTimersByTime(1000);
     expect(write).toHaveBeenCalledTimes(2);
+
+    // the badge of the messages that came after the lessons
+    root.querySelector('nav')!.insertAdjacentHTML('beforeend', '<span class="tab-badge">5</span>');
+    useMessageStore.setState({ unreadCount: 5 });
+    vi.advanceTimersByTime(1000);
+    expect(write).toHaveBeenCalledTimes(3);
+    expect(write.mock.lastCall?.[2]).toEqual({ html: expect.stringContaining('tab-badge') as unknown });
     stop();
   });
 });
