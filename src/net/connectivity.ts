@@ -16,6 +16,22 @@ export const useConnectivity = create<Connectivity>(() => ({
   shellOpen: false,
 }));
 
+// The teacher knows of this stretch offline: the browser's own switch told it, or one failure text did.
+let told = useConnectivity.getState().offline;
+useConnectivity.subscribe(({ offline }) => {
+  if (!offline) told = false;
+});
+
+/**
+ * Whether a failure for want of a network may say so: the first one in a stretch offline that the browser
+ * did not announce. (A silent request that found the network gone leaves that text to the next one.)
+ */
+export function tellUnreachable(): boolean {
+  if (told) return false;
+  told = true;
+  return true;
+}
+
 const backListeners = new Set<() => void>();
 // One refresh per stretch offline: set once the way back has been signalled, cleared by the next failure.
 let signalled = false;
@@ -67,7 +83,10 @@ export function setShellOpen(shellOpen: boolean): void {
 
 /** Follows the browser's own online and offline events. */
 export function watchBrowserConnectivity(target: Window = window): () => void {
-  const offline = () => useConnectivity.setState({ offline: true });
+  const offline = () => {
+    useConnectivity.setState({ offline: true });
+    told = true;
+  };
   const online = () => {
     if (useConnectivity.getState().offline) signalBack();
   };

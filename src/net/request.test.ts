@@ -5,7 +5,7 @@ import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { navigator, navigatorStore } from '../core/navigator';
 import { apiClient, getToken, replaceApiClient, setToken } from './api-client';
 import { REFUSED_TEXT } from './failure';
-import { onBackOnline, useConnectivity } from './connectivity';
+import { onBackOnline, useConnectivity, watchBrowserConnectivity } from './connectivity';
 import { setLogSink } from '../core/log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
 
@@ -174,6 +174,30 @@ describe('request layer against the demo backend', () => {
     off();
     expect(useConnectivity.getState().offline).toBe(false);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a silent request that finds the network gone leaves the one failure text to the next; none when the browser said so', async () => {
+    const port = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => done(free));
+      });
+    });
+    replaceApiClient('', `http://127.0.0.1:${port}`);
+    const login = { data: { account: 'a', password: 'b' } };
+    await request('/app/version_search', { showErrorToast: false });
+    expect(toasts).toEqual([]);
+    await request('/app/teacher_login', login);
+    await request('/app/teacher_login', login);
+    expect(toasts).toEqual([REFUSED_TEXT]);
+
+    useConnectivity.setState({ offline: false });
+    const browser = new EventTarget();
+    const stop = watchBrowserConnectivity(browser as Window);
+    browser.dispatchEvent(new Event('offline'));
+    await request('/app/teacher_login', login);
+    stop();
+    expect(toasts).toEqual([REFUSED_TEXT]);
   });
 
   it('a bad answer is no loss of the network', async () => {

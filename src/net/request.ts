@@ -2,7 +2,7 @@ import { navigator } from '../core/navigator';
 import { showLoading, showToast } from '../core/toast';
 import { apiClient, getToken, setToken, TransportError } from './api-client';
 import { appLog, maskToken } from '../core/log';
-import { markContact, markUnreachable } from './connectivity';
+import { markContact, markUnreachable, tellUnreachable } from './connectivity';
 
 export interface Envelope {
   success: boolean;
@@ -51,7 +51,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const spinner = loading ? showLoading(LOADING_TEXT) : undefined;
 
   let outcome: Outcome;
-  // Offline, one failure text says so; the ones after it would only pile up under the offline notice.
+  // Offline, one failure text says so (none when the browser said it); more would only pile up under the
+  // offline notice.
   let knownOffline = false;
   try {
     const response = await apiClient().http.request<unknown>({
@@ -66,8 +67,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   } catch (error) {
     spinner?.close();
     if (error instanceof TransportError) {
-      if (error.unreachable) knownOffline = markUnreachable();
-      else if (error.answered) markContact();
+      if (error.unreachable) {
+        markUnreachable();
+        knownOffline = !(showErrorToast && tellUnreachable());
+      } else if (error.answered) markContact();
       outcome = {
         ok: false,
         envelope: { success: false, errorMsg: error.text },
