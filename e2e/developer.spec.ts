@@ -64,6 +64,14 @@ async function signInAgain(page: Page) {
   await expect(route(page, 'MainView')).toBeVisible();
 }
 
+/** Signs in and waits until the start's own requests (week, version check) are done: the proxy set next
+ * then sees only the requests the journey makes. */
+async function signInSettled(page: Page) {
+  await signIn(page);
+  await expect(route(page, 'MainView').locator('.week-view .lesson-cell').first()).toBeVisible();
+  await expect.poll(async () => (await requestsTo('/app/version_search')).length).toBeGreaterThan(0);
+}
+
 /** A port on this machine where nothing listens. */
 async function deadPort(): Promise<number> {
   const server = createServer();
@@ -76,7 +84,7 @@ async function deadPort(): Promise<number> {
 test('after "确定" with host:port every request goes through the proxy, without a token until the next sign-in', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInSettled(page);
   const dev = await openDeveloper(page);
   const field = dev.getByRole('textbox', { name: 'proxy' });
   await expect(field).toHaveValue('');
@@ -122,7 +130,7 @@ test('after "确定" with host:port every request goes through the proxy, withou
 test('a proxy where nothing listens fails with the request layer\'s text; a text without ":" goes direct', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInSettled(page);
   await setProxy(page, `127.0.0.1:${await deadPort()}`);
   await refreshLessons(page);
   await expectToast(page, '连接到服务器被拒绝');
@@ -142,7 +150,7 @@ test('a proxy where nothing listens fails with the request layer\'s text; a text
 });
 
 test('an empty proxy after a dead one recovers', async ({ page }) => {
-  await signIn(page);
+  await signInSettled(page);
   await setProxy(page, `127.0.0.1:${await deadPort()}`);
   await refreshLessons(page);
   await expectToast(page, '连接到服务器被拒绝');
