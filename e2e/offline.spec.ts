@@ -9,7 +9,7 @@ test.use({ serviceWorkers: 'allow' });
 const NOTICE = /^网络未连接，显示的是 \d\d-\d\d \d\d:\d\d 上次联网时的数据$/;
 const FAILURE_TEXTS = ['网络异常', '连接到服务器被拒绝', '连接超时', '响应超时'];
 
-const week = (page: Page) => page.locator('.week-view');
+const week = (page: Page) => page.locator('#root .week-view');
 
 async function controlledByWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -142,7 +142,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await expect
     .poll(() => cachedNames(page))
     .toEqual(['messages', 'owner', 'screen', 'session', 'students', 'week']);
-  const shownOrgan = await page.locator('section[aria-label="课程"] .course-organ').textContent();
+  const shownOrgan = await page.locator('#root section[aria-label="课程"] .course-organ').textContent();
   const sentSince = async (path: string, since: number) =>
     (await requestsTo(path)).filter((r) => r.time >= since).length;
   const offlineSince = Date.now();
@@ -151,7 +151,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await page.reload();
   await expect(week(page).locator('.lesson-cell').first()).toBeVisible();
   expect(await week(page).locator('.lesson-class').allTextContents()).toEqual(classes);
-  await expect(page.locator('section[aria-label="课程"] .course-organ')).toHaveText(shownOrgan ?? '');
+  await expect(page.locator('#root section[aria-label="课程"] .course-organ')).toHaveText(shownOrgan ?? '');
   await expect(page.locator('.offline-notice:visible')).toHaveText(NOTICE);
   await expect(page.locator('[data-route="MainView"]')).toBeVisible();
   await expectBadge(page, '5');

@@ -4,6 +4,7 @@
 import { subscribe } from '../core/bus';
 import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
+import { onSignedOut } from '../net/sign-in-state';
 import { keep } from '../store/last-known';
 import type { KeptScreen } from './kept-screen';
 
@@ -31,6 +32,8 @@ export function screenOf(root: ParentNode): string | undefined {
   for (const icon of copy.querySelectorAll('[data-turning="true"]'))
     icon.setAttribute('data-turning', 'false');
   copy.removeAttribute('tabindex');
+  // not a page of the app: nothing that looks for the shell finds the picture
+  copy.removeAttribute('data-route');
   return copy.outerHTML;
 }
 
@@ -50,6 +53,10 @@ export function keepScreenOfFreshLessons(root: ParentNode, delayMs = CAPTURE_DEL
     timer = setTimeout(capture, delayMs);
   };
   const offLessons = subscribe('lessons-fresh', soon);
+  // the cache is emptied at a sign-out: the same screen is kept again after the next sign-in
+  const offSignedOut = onSignedOut(() => {
+    last = '';
+  });
   const offBadge = useMessageStore.subscribe((now, before) => {
     if (now.unreadCount !== before.unreadCount) soon();
   });
@@ -57,5 +64,6 @@ export function keepScreenOfFreshLessons(root: ParentNode, delayMs = CAPTURE_DEL
     clearTimeout(timer);
     offLessons();
     offBadge();
+    offSignedOut();
   };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
 import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
+import { setToken } from '../net/sign-in-state';
 import { installLastKnown } from '../store/last-known';
 import type { SealedCache } from '../store/sealed-cache';
 import { keepScreenOfFreshLessons, screenOf } from './kept-screen-capture';
@@ -78,6 +79,7 @@ describe('the picture of the course tab', () => {
     expect(html).not.toContain('id=');
     expect(html).not.toContain('data-turning="true"');
     expect(html).toContain('course_active.png');
+    expect(html).not.toContain('data-route');
 
     const { paintKeptScreen, KEPT_SCREEN_ID } = await fresh();
     document.body.innerHTML = '<div id="root"></div>';
@@ -231,6 +233,13 @@ describe('keeping the picture', () => {
     vi.advanceTimersByTime(1000);
     expect(write).toHaveBeenCalledTimes(3);
     expect(write.mock.lastCall?.[2]).toEqual({ html: expect.stringContaining('tab-badge') as unknown });
+
+    // after a sign-out (which empties the cache) the same screen is kept again
+    setToken('a-token-of-32-characters-0000000');
+    setToken('');
+    bus.emit('lessons-fresh');
+    vi.advanceTimersByTime(1000);
+    expect(write).toHaveBeenCalledTimes(4);
     stop();
   });
 });
