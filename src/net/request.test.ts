@@ -31,6 +31,16 @@ async function loggedRequests(path: string): Promise<{ body: unknown; query: Rec
   return (await res.json()) as { body: unknown; query: Record<string, string> }[];
 }
 
+/** A port where nothing listens. */
+function deadPort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
 async function signIn(): Promise<void> {
   await request('/app/teacher_login', {
     data: { account: '13800138000', password: '123456' },
@@ -141,24 +151,14 @@ describe('request layer against the demo backend', () => {
   });
 
   it('a closed port gives the refused text', async () => {
-    const port = await new Promise<number>((done) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as { port: number };
-        probe.close(() => done(free));
-      });
-    });
+    const port = await deadPort();
     replaceApiClient('', `http://127.0.0.1:${port}`);
     const outcome = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
     expect(outcome.envelope.errorMsg).toBe(REFUSED_TEXT);
   });
 
   it('offline, says so once; the next answer ends it and signals the way back once', async () => {
-    const port = await new Promise<number>((done) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as { port: number };
-        probe.close(() => done(free));
-      });
-    });
+    const port = await deadPort();
     const back = vi.fn();
     const off = onBackOnline(back);
     replaceApiClient('', `http://127.0.0.1:${port}`);
@@ -177,12 +177,7 @@ describe('request layer against the demo backend', () => {
   });
 
   it('a silent request that finds the network gone leaves the one failure text to the next; none when the browser said so', async () => {
-    const port = await new Promise<number>((done) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as { port: number };
-        probe.close(() => done(free));
-      });
-    });
+    const port = await deadPort();
     replaceApiClient('', `http://127.0.0.1:${port}`);
     const login = { data: { account: 'a', password: 'b' } };
     await request('/app/version_search', { showErrorToast: false });
