@@ -5,12 +5,12 @@ import './ui/pill-button.css';
 import './account/account.css';
 // and so does the kept course tab of a returning start
 import './app/tab-bar.css';
-// (the start-up code then brings no style sheet of its own to wait for)
-import './ui/offline-notice.css';
-import './ui/title-bar.css';
 import './ui/teacher-title-bar.css';
 import './course/course-page.css';
 import './course/week-view.css';
+// (the start-up code then brings no style sheet of its own to wait for)
+import './ui/offline-notice.css';
+import './ui/title-bar.css';
 import { beginStart } from './app/early-start';
 import { paintKeptScreen } from './app/kept-screen';
 

@@ -11,7 +11,7 @@ import { registerServiceWorker } from './service-worker';
 import { startApp } from './start';
 
 /** Longest a returning start keeps the other pages' code back while its first answers come. */
-export const PREFETCH_HOLD_MS = 4000;
+const PREFETCH_HOLD_MS = 4000;
 
 /**
  * Loads the other pages' code in a quiet moment once the first screen has settled; on a returning start
@@ -35,7 +35,7 @@ function prefetchWhenSettled(returning: boolean): void {
 }
 
 export async function boot(): Promise<void> {
-  // (start-up's way marks, read by the start benchmarks)
+  // (the start's steps are marked for the start benchmark)
   performance.mark('app-code');
   const returning = document.documentElement.classList.contains('boot-other');
   // A returning start opens on the tab shell: its code loads while the settings are read, and is in before

@@ -6,7 +6,7 @@ import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
 import { onSignedOut } from '../net/sign-in-state';
 import { keep } from '../store/last-known';
-import type { KeptScreen } from './kept-screen';
+import { topPage, type KeptScreen } from './kept-screen';
 
 /** Long enough for the answers that follow the lessons (the badge) to be drawn too. */
 export const CAPTURE_DELAY_MS = 1000;
@@ -16,10 +16,11 @@ export const CAPTURE_DELAY_MS = 1000;
  * tab's week of today with its lessons loaded (another tab, week or page on top, an offline notice).
  */
 export function screenOf(root: ParentNode): string | undefined {
-  const page = root.querySelector(':scope > .page[data-route="MainView"]:not([hidden]):not([inert])');
-  const panel = page?.querySelector('[role="tabpanel"]:not([hidden])');
+  const page = topPage(root);
+  if (page?.getAttribute('data-route') !== 'MainView' || page.hasAttribute('inert')) return undefined;
+  const panel = page.querySelector('[role="tabpanel"]:not([hidden])');
   const week = panel?.querySelector('.week-view');
-  if (!page || !panel || !week || week.closest('[hidden]') !== null) return undefined;
+  if (!panel || !week || week.closest('[hidden]') !== null) return undefined;
   if (!week.querySelector('.week-today') || !week.querySelector('.week-blocks[data-status="loaded"]'))
     return undefined;
   if (page.querySelector('.offline-notice')) return undefined;

@@ -22,7 +22,7 @@ function isKeptScreen(value: unknown): value is KeptScreen {
 let live = false;
 
 /** The page on top of the live app, if it has drawn one. */
-function topPage(root: ParentNode): Element | null {
+export function topPage(root: ParentNode): Element | null {
   return root.querySelector(':scope > .page[data-route]:not([hidden])');
 }
 
