@@ -49,7 +49,10 @@ export class ContractChecker {
   check(path: string, method: string, answer: unknown): string[] {
     const validate = this.validator(path, method, 'application/json');
     if (!validate) return [`the contract has no JSON answer for ${method.toUpperCase()} ${path}`];
-    return validate(answer) ? [] : (validate.errors ?? []).map(describe);
+    if (validate(answer)) return [];
+    // "must match the then schema" only repeats the errors found inside it.
+    const errors = (validate.errors ?? []).filter((e) => e.keyword !== 'if').map(describe);
+    return [...new Set(errors)];
   }
 }
 

@@ -18,9 +18,12 @@ let server: DemoServer;
 let proxy: string;
 
 const proxied = async () =>
-  ((await (await fetch(`${server.apiUrl}/admin/proxied`, { headers: server.adminHeaders })).json()) as { path: string; token: string }[]).map(
-    (r) => [r.path, r.token],
-  );
+  (
+    (await (await fetch(`${server.apiUrl}/admin/proxied`, { headers: server.adminHeaders })).json()) as {
+      path: string;
+      token: string;
+    }[]
+  ).map((r) => [r.path, r.token]);
 
 async function signIn(): Promise<string> {
   let token = '';
