@@ -43,21 +43,31 @@ it('tells an element once, as soon as it is near while the list stands still', (
   expect(told).toEqual(['a']);
 });
 
-it('while scrolling, tells only those still near when the scrolling pauses', () => {
+/** Scrolls the list to `top` after `ms`, as one frame of a scroll would. */
+function scrollTo(root: HTMLElement, top: number, ms = 16) {
+  vi.advanceTimersByTime(ms);
+  root.scrollTop = top;
+  root.dispatchEvent(new Event('scroll'));
+}
+
+it('a slow scroll tells elements as they come near; a fling only those still near when it pauses', () => {
   const { root, a, b, c, told } = setup();
-  root.dispatchEvent(new Event('scroll'));
+  // 8 px a frame: read, not flung
+  scrollTo(root, 8);
+  scrollTo(root, 16);
+  report([{ target: a, isIntersecting: true }]);
+  expect(told).toEqual(['a']);
+  // 80 px a frame: a fling
+  for (let top = 96; top <= 480; top += 80) scrollTo(root, top);
   report([
-    { target: a, isIntersecting: true },
     { target: b, isIntersecting: true },
+    { target: c, isIntersecting: true },
   ]);
-  report([{ target: a, isIntersecting: false }]);
+  report([{ target: b, isIntersecting: false }]);
   vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
-  root.dispatchEvent(new Event('scroll'));
-  report([{ target: c, isIntersecting: true }]);
-  vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
-  expect(told).toEqual([]);
+  expect(told).toEqual(['a']);
   vi.advanceTimersByTime(1);
-  expect(told).toEqual(['b', 'c']);
+  expect(told).toEqual(['a', 'c']);
 });
 
 it('an element no longer watched, or a disconnected watcher, tells nothing', () => {
@@ -66,7 +76,7 @@ it('an element no longer watched, or a disconnected watcher, tells nothing', () 
   const stop = watcher.watch(d, () => told.push('d'));
   stop();
   report([{ target: d, isIntersecting: true }]);
-  root.dispatchEvent(new Event('scroll'));
+  for (let top = 0; top <= 400; top += 100) scrollTo(root, top);
   report([{ target: a, isIntersecting: true }]);
   watcher.disconnect();
   vi.advanceTimersByTime(SCROLL_PAUSE_MS);
