@@ -89,6 +89,8 @@ export function StudentGrid({
     // a phone's screen until the first measurement: the first rows are drawn in the first frame
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
+    // a new range is drawn in React's own time, not inside the scroll event
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
