@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { nearWatcher, SCROLL_PAUSE_MS } from './near-screen';
+import { FRAME_MS, nearWatcher, SCROLL_PAUSE_MS, TOLD_AT_ONCE } from './near-screen';
 
 // A stand-in observer the test moves elements in and out of.
 let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
@@ -40,7 +40,26 @@ it('tells an element once, as soon as it is near while the list stands still', (
     { target: b, isIntersecting: false },
   ]);
   report([{ target: a, isIntersecting: true }]);
+  vi.advanceTimersByTime(1);
   expect(told).toEqual(['a']);
+});
+
+it('a few at a time, one batch a frame, in the order they came near', () => {
+  const root = document.createElement('div');
+  const watcher = nearWatcher('0px');
+  watcher.setRoot(root);
+  const told: number[] = [];
+  const elements = Array.from({ length: 5 }, (_, i) => {
+    const element = document.createElement('div');
+    watcher.watch(element, () => told.push(i));
+    return element;
+  });
+  report(elements.map((target) => ({ target, isIntersecting: true })));
+  expect(told).toEqual([]);
+  vi.advanceTimersByTime(1);
+  expect(told).toHaveLength(TOLD_AT_ONCE);
+  vi.advanceTimersByTime(FRAME_MS * 5);
+  expect(told).toEqual([0, 1, 2, 3, 4]);
 });
 
 /** Scrolls the list to `top` after `ms`, as one frame of a scroll would. */
@@ -56,6 +75,7 @@ it('a slow scroll tells elements as they come near; a fling only those still nea
   scrollTo(root, 8);
   scrollTo(root, 16);
   report([{ target: a, isIntersecting: true }]);
+  vi.advanceTimersByTime(1);
   expect(told).toEqual(['a']);
   // 80 px a frame: a fling
   for (let top = 96; top <= 480; top += 80) scrollTo(root, top);
@@ -66,6 +86,7 @@ it('a slow scroll tells elements as they come near; a fling only those still nea
   report([{ target: b, isIntersecting: false }]);
   vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
   expect(told).toEqual(['a']);
+  vi.advanceTimersByTime(1);
   vi.advanceTimersByTime(1);
   expect(told).toEqual(['a', 'c']);
 });
@@ -81,5 +102,6 @@ it('an element no longer watched, or a disconnected watcher, tells nothing', () 
   watcher.disconnect();
   vi.advanceTimersByTime(SCROLL_PAUSE_MS);
   report([{ target: b, isIntersecting: true }]);
+  vi.advanceTimersByTime(FRAME_MS);
   expect(told).toEqual([]);
 });

@@ -2,6 +2,8 @@
 // the margin of the list's visible part, and is then forgotten. While the list moves slowly enough for
 // the eye to follow, elements are told as they come near; during a fling nobody is told, so elements that
 // only fly past cost nothing, and those still near when the list slows down or stops are told then.
+// Being told starts work (a picture's request), so a few are told at a time, one batch a frame: a row
+// coming into view then never costs a frame.
 
 export interface NearWatcher {
   /** The scrolling element; set before the first `watch`. */
@@ -16,6 +18,9 @@ export const SCROLL_PAUSE_MS = 120;
 export const FLING_SPEED = 1500;
 /** How much of each new speed reading goes into the running one (readings come once a frame). */
 const SMOOTHING = 0.3;
+/** Elements told in one go, and the time between two goes (a frame). */
+export const TOLD_AT_ONCE = 1;
+export const FRAME_MS = 16;
 
 export function nearWatcher(margin: string): NearWatcher {
   let root: Element | null = null;
@@ -27,12 +32,25 @@ export function nearWatcher(margin: string): NearWatcher {
   let speed = 0;
   let last: { top: number; at: number } | undefined;
 
+  // told, waiting for their turn, in the order they came near
+  const due = new Set<Element>();
+  let turn: ReturnType<typeof setTimeout> | undefined;
+  const nextTurn = () => {
+    turn = undefined;
+    for (const element of [...due].slice(0, TOLD_AT_ONCE)) {
+      due.delete(element);
+      const onNear = waiting.get(element);
+      waiting.delete(element);
+      onNear?.();
+    }
+    if (due.size > 0) turn = setTimeout(nextTurn, FRAME_MS);
+  };
   const tell = (element: Element) => {
-    const onNear = waiting.get(element);
-    waiting.delete(element);
     near.delete(element);
     observer?.unobserve(element);
-    onNear?.();
+    if (!waiting.has(element)) return;
+    due.add(element);
+    turn ??= setTimeout(nextTurn, 0);
   };
   const tellNear = () => {
     for (const element of [...near]) tell(element);
@@ -86,6 +104,7 @@ export function nearWatcher(margin: string): NearWatcher {
       return () => {
         waiting.delete(element);
         near.delete(element);
+        due.delete(element);
         observer?.unobserve(element);
       };
     },
@@ -94,8 +113,11 @@ export function nearWatcher(margin: string): NearWatcher {
       observer = undefined;
       root?.removeEventListener('scroll', scrolled);
       clearTimeout(pause);
+      clearTimeout(turn);
+      turn = undefined;
       waiting.clear();
       near.clear();
+      due.clear();
       settle();
     },
   };
