@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
@@ -46,13 +47,17 @@ export async function signInDemo(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('tab', { name: '学员' }).waitFor();
 }
 
-/** Builds the journey build into `dist` against a free port and serves it there with the demo backend. */
-export async function serveJourneyBuild(dist: string): Promise<DemoServer> {
+/**
+ * Builds the journey build into `dist` against a free port and serves it there with the demo backend.
+ * `root`: the source tree to build (another checkout, to compare against).
+ */
+export async function serveJourneyBuild(dist: string, root = process.cwd()): Promise<DemoServer> {
   const apiPort = await freePort();
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', 'e2e', '--outDir', resolve(dist), '--emptyOutDir', '--logLevel', 'warn'],
     {
+      cwd: root,
       stdio: 'inherit',
       env: {
         ...process.env,

@@ -98,11 +98,21 @@ export const FAILED_TEXT = '本周课程未能加载';
 export const RETRY_TEXT = '重新加载';
 
 /** In place of the grids of a week whose lessons did not come: an empty grid would say it has none. */
-export function FailedNotice({ onRetry, text = FAILED_TEXT }: { onRetry: () => void; text?: string }) {
+export function FailedNotice({
+  onRetry,
+  text = FAILED_TEXT,
+  detail,
+}: {
+  onRetry: () => void;
+  text?: string;
+  /** Why, in the request layer's words. */
+  detail?: string;
+}) {
   const tap = useFastTap(onRetry);
   return (
     <div className="week-failed" role="status">
       <span>{text}</span>
+      {detail && <span className="week-failed-detail">{detail}</span>}
       <button type="button" className="week-retry" {...tap}>
         {RETRY_TEXT}
       </button>

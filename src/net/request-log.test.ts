@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLog, maskSecrets, setLogSink, setLogSwitch, type LogSink } from '../core/log';
-import { loggableParams } from './request-log';
+import { loggableParams, logRequest, logResponse } from './request-log';
 
 function capture(): { pieces: string[]; restore: () => void } {
   const pieces: string[] = [];
@@ -63,5 +63,19 @@ describe('request log parameters', () => {
   it('keeps a nowfile of 200 characters as it is', () => {
     const logged = loggableParams({ nowfile: 'b'.repeat(200) }) as { nowfile: string };
     expect(logged.nowfile).toHaveLength(200);
+  });
+});
+
+describe('request log', () => {
+  it('logs a request and its answer, but not a stored picture', () => {
+    const { pieces, restore } = capture();
+    const config = (url: string) => ({ url, method: 'get', baseURL: 'http://h/x', headers: {} }) as never;
+    logRequest(config('/app/pic_show'));
+    logResponse({ status: 200, config: config('/app/pic_show'), data: new Blob(['x']) } as never);
+    expect(pieces).toEqual([]);
+    logRequest(config('/app/tea_stu_query'));
+    logResponse({ status: 200, config: config('/app/tea_stu_query'), data: {} } as never);
+    restore();
+    expect(pieces.filter((p) => p.includes('/app/tea_stu_query'))).toHaveLength(2);
   });
 });

@@ -1,38 +1,61 @@
 import { act, render } from '@testing-library/react';
-import { Profiler } from 'react';
-import { expect, it } from 'vitest';
-import { FIRST_CARDS, StudentGrid } from './StudentGrid';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { StudentGrid } from './StudentGrid';
+import { fakeGridLayout, ROW, SCREEN } from './test-layout';
 
 const pupils = (n: number, prefix = 's') =>
   Array.from({ length: n }, (_, i) => ({ name: `${prefix}${i}`, avatar: '' }));
-const cardNames = (container: HTMLElement) =>
-  Array.from(container.querySelectorAll('.student-card'), (c) => c.getAttribute('aria-label'));
+const cards = (container: HTMLElement) => Array.from(container.querySelectorAll('.student-card'));
+const cardNames = (container: HTMLElement) => cards(container).map((c) => c.getAttribute('aria-label'));
 
-it('a big class draws its first rows at once and the rest in a second commit', async () => {
-  const commits: number[] = [];
-  const count = () => commits.push(document.querySelectorAll('.student-card').length);
-  const { container } = render(
-    <Profiler id="grid" onRender={count}>
-      <StudentGrid students={pupils(300)} shownFor="108/209" />
-    </Profiler>,
-  );
+beforeEach(fakeGridLayout);
+afterEach(() => vi.restoreAllMocks());
+
+async function scrollTo(scroller: Element, top: number) {
+  scroller.scrollTop = top;
+  await act(async () => {
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+it('a big class draws only the rows near the screen; every card can be scrolled to and tells the size', async () => {
+  const { container } = render(<StudentGrid students={pupils(300)} shownFor="108/209" />);
   await act(async () => {});
-  expect([commits[0], commits.at(-1)]).toEqual([FIRST_CARDS, 300]);
-  expect(cardNames(container).at(-1)).toBe('s299');
+  const first = cards(container);
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.length).toBeLessThan(30);
+  expect(first[0].getAttribute('aria-posinset')).toBe('1');
+  expect(new Set(first.map((c) => c.getAttribute('aria-setsize')))).toEqual(new Set(['300']));
+  // the height of all 100 rows (measured or not yet) is there from the start
+  const height = parseFloat(container.querySelector<HTMLElement>('.student-grid')!.style.height);
+  expect(height).toBeGreaterThan(100 * 95);
+  await scrollTo(container.querySelector('.student-scroll')!, height - SCREEN);
+  expect(cardNames(container)).toContain('s299');
+  expect(cardNames(container)).not.toContain('s0');
 });
 
 it('another answer for the same selection keeps the place; another selection goes back to the top', async () => {
   const { container, rerender } = render(<StudentGrid students={pupils(300)} shownFor="108/209" />);
   await act(async () => {});
   const scroller = container.querySelector('.student-scroll')!;
-  scroller.scrollTop = 2000;
+  await scrollTo(scroller, 50 * ROW);
+  const before = cardNames(container);
+  expect(before).not.toContain('s0');
   rerender(<StudentGrid students={pupils(300, 'n')} shownFor="108/209" />);
   await act(async () => {});
-  expect(scroller.scrollTop).toBe(2000);
-  expect(cardNames(container)).toHaveLength(300);
-  expect(cardNames(container)[0]).toBe('n0');
+  expect(scroller.scrollTop).toBe(50 * ROW);
+  expect(cardNames(container)).toEqual(before.map((name) => name?.replace('s', 'n')));
   rerender(<StudentGrid students={pupils(8, 'k')} shownFor="101/201" />);
   await act(async () => {});
   expect(scroller.scrollTop).toBe(0);
   expect(cardNames(container)).toEqual(pupils(8, 'k').map((p) => p.name));
+});
+
+it('cards of another selection than the shown one are marked outdated and busy', async () => {
+  const { container, rerender } = render(<StudentGrid students={pupils(8)} shownFor="101/201" outdated />);
+  await act(async () => {});
+  const list = container.querySelector('[role="list"]')!;
+  expect([list.getAttribute('aria-busy'), list.getAttribute('data-outdated')]).toEqual(['true', 'true']);
+  rerender(<StudentGrid students={pupils(8)} shownFor="101/201" />);
+  expect([list.getAttribute('aria-busy'), list.getAttribute('data-outdated')]).toEqual([null, 'false']);
 });

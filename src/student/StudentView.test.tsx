@@ -7,8 +7,9 @@ import { navigator } from '../core/navigator';
 import type { Outcome } from '../net/request';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import StudentView from './StudentView';
+import { fakeGridLayout } from './test-layout';
 
-const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[] }));
+const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[], failQueries: false }));
 
 vi.mock('../net/api-client', async (original) => ({
   ...(await original<typeof import('../net/api-client')>()),
@@ -19,6 +20,8 @@ vi.mock('../net/request', async (original) => ({
   ...(await original<typeof import('../net/request')>()),
   request: vi.fn(async (path: string, options: { data?: Record<string, string> } = {}): Promise<Outcome> => {
     backend.calls.push({ path, data: options.data });
+    if (backend.failQueries && path === '/app/tea_stu_query')
+      return { ok: false, envelope: { success: false, errorMsg: '响应超时' } };
     const data =
       path === '/app/tea_stu_select'
         ? [
@@ -50,16 +53,19 @@ const session = (organisations: TeacherSession['organisations']): TeacherSession
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
 const queries = () => backend.calls.filter((c) => c.path === '/app/tea_stu_query').map((c) => c.data);
-const selectors = () => document.querySelectorAll('.option-selector .adm-dropdown-item');
+const selectors = () => document.querySelectorAll('.option-selector');
 
 beforeEach(() => {
+  fakeGridLayout();
   vi.useFakeTimers();
   backend.calls.length = 0;
+  backend.failQueries = false;
   useSession.setState({ session: session([{ name: '星光少儿艺术培训中心' }]) });
 });
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   bus.all.clear();
   useSession.setState({ session: undefined });
@@ -75,12 +81,11 @@ describe('student tab', () => {
     expect(queries()).toEqual([{ classId: '103', courseTypeId: '204' }]);
   });
 
-  it('picking the second of two equal labels selects that class, and back closes the list first', async () => {
+  it('picking the second of two equal labels selects that class', async () => {
     render(<StudentView />);
     await flush();
     fireEvent.click(selectors()[0]);
     await flush();
-    const list = screen.getByRole('listbox', { name: '班级' });
     const back = topOverlay();
     expect(back).toBeDefined();
     act(() => back?.());
@@ -88,6 +93,7 @@ describe('student tab', () => {
     expect(topOverlay()).toBeUndefined();
     fireEvent.click(selectors()[0]);
     await flush();
+    const list = screen.getByRole('listbox', { name: '班级' });
     fireEvent.click(within(list).getAllByRole('option', { name: '钢琴启蒙班' })[1]);
     await flush();
     expect(queries()).toEqual([
@@ -95,6 +101,27 @@ describe('student tab', () => {
       { classId: '106', courseTypeId: '208' },
     ]);
     expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴进阶']);
+    expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员106成长记录']);
+  });
+
+  it("a failed query puts a notice in place of the other class's cards; 重新加载 asks for the shown selection", async () => {
+    render(<StudentView />);
+    await flush();
+    backend.failQueries = true;
+    fireEvent.click(selectors()[0]);
+    fireEvent.click(screen.getAllByRole('option', { name: '钢琴启蒙班' })[1]);
+    await flush();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    const notice = screen.getByRole('status');
+    expect(notice).toHaveTextContent('学员未能加载');
+    expect(notice).toHaveTextContent('响应超时');
+    backend.failQueries = false;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await flush();
+    expect(queries().slice(1)).toEqual([
+      { classId: '106', courseTypeId: '208' },
+      { classId: '106', courseTypeId: '208' },
+    ]);
     expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员106成长记录']);
   });
 

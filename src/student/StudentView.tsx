@@ -4,44 +4,60 @@ import { useSession } from '../account/session';
 import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
-import { OptionSelector } from './OptionSelector';
+import { OptionSelectors } from './OptionSelector';
 import { StudentGrid } from './StudentGrid';
-import { disposeStudentList, loadClasses, selectClass, selectCourseType } from './student-list';
-import { studentStore } from './student-store';
+import { StudentPane } from './StudentPane';
+import {
+  disposeStudentList,
+  loadClasses,
+  queryStudents,
+  selectClass,
+  selectCourseType,
+} from './student-list';
+import { paneOf, studentStore } from './student-store';
 import './student-view.css';
+
+const reloadClasses = () => void loadClasses();
+const askAgain = () => void queryStudents();
 
 /** The "学员" tab: a class and one of its course types, and that selection's students. */
 export function StudentView() {
   const organisation = useSession((s) => s.session?.organisations[0]);
   const state = useStore(studentStore);
   useEffect(() => {
-    const load = () => void loadClasses();
-    load();
-    const offs = [subscribe('refresh-courses', load), subscribe('profile-loaded', load)];
+    reloadClasses();
+    const offs = [subscribe('refresh-courses', reloadClasses), subscribe('profile-loaded', reloadClasses)];
     return () => {
       for (const off of offs) off();
       disposeStudentList();
       appLog('StudentView dispose');
     };
   }, []);
+  const pane = paneOf(state);
   return (
     <div className="student-screen">
-      <TeacherTitleBar organisation={organisation} onRefresh={() => void loadClasses()} />
-      <div className="student-selectors">
-        <OptionSelector
-          name="班级"
-          options={state.classOptions}
-          selected={state.classPosition}
-          onSelect={selectClass}
-        />
-        <OptionSelector
-          name="课程类型"
-          options={state.courseTypeOptions}
-          selected={state.courseTypePosition}
-          onSelect={selectCourseType}
-        />
-      </div>
-      <StudentGrid students={state.students} shownFor={state.shownFor} />
+      <TeacherTitleBar organisation={organisation} onRefresh={reloadClasses} />
+      <OptionSelectors
+        selectors={[
+          {
+            name: '班级',
+            options: state.classOptions,
+            selected: state.classPosition,
+            onSelect: selectClass,
+          },
+          {
+            name: '课程类型',
+            options: state.courseTypeOptions,
+            selected: state.courseTypePosition,
+            onSelect: selectCourseType,
+          },
+        ]}
+      />
+      {pane.kind === 'students' ? (
+        <StudentGrid students={state.students} shownFor={state.shownFor} outdated={pane.outdated} />
+      ) : (
+        <StudentPane pane={pane} onRetryClasses={reloadClasses} onRetryStudents={askAgain} />
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { nearWatcher, SCROLL_PAUSE_MS } from './near-screen';
+import { FRAME_MS, nearWatcher, SCROLL_PAUSE_MS, TOLD_AT_ONCE } from './near-screen';
 
 // A stand-in observer the test moves elements in and out of.
 let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {};
@@ -40,24 +40,55 @@ it('tells an element once, as soon as it is near while the list stands still', (
     { target: b, isIntersecting: false },
   ]);
   report([{ target: a, isIntersecting: true }]);
+  vi.advanceTimersByTime(1);
   expect(told).toEqual(['a']);
 });
 
-it('while scrolling, tells only those still near when the scrolling pauses', () => {
-  const { root, a, b, c, told } = setup();
-  root.dispatchEvent(new Event('scroll'));
-  report([
-    { target: a, isIntersecting: true },
-    { target: b, isIntersecting: true },
-  ]);
-  report([{ target: a, isIntersecting: false }]);
-  vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
-  root.dispatchEvent(new Event('scroll'));
-  report([{ target: c, isIntersecting: true }]);
-  vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
+it('a few at a time, one batch a frame, in the order they came near', () => {
+  const root = document.createElement('div');
+  const watcher = nearWatcher('0px');
+  watcher.setRoot(root);
+  const told: number[] = [];
+  const elements = Array.from({ length: 5 }, (_, i) => {
+    const element = document.createElement('div');
+    watcher.watch(element, () => told.push(i));
+    return element;
+  });
+  report(elements.map((target) => ({ target, isIntersecting: true })));
   expect(told).toEqual([]);
   vi.advanceTimersByTime(1);
-  expect(told).toEqual(['b', 'c']);
+  expect(told).toHaveLength(TOLD_AT_ONCE);
+  vi.advanceTimersByTime(FRAME_MS * 5);
+  expect(told).toEqual([0, 1, 2, 3, 4]);
+});
+
+/** Scrolls the list to `top` after `ms`, as one frame of a scroll would. */
+function scrollTo(root: HTMLElement, top: number, ms = 16) {
+  vi.advanceTimersByTime(ms);
+  root.scrollTop = top;
+  root.dispatchEvent(new Event('scroll'));
+}
+
+it('a slow scroll tells elements as they come near; a fling only those still near when it pauses', () => {
+  const { root, a, b, c, told } = setup();
+  // 8 px a frame: read, not flung
+  scrollTo(root, 8);
+  scrollTo(root, 16);
+  report([{ target: a, isIntersecting: true }]);
+  vi.advanceTimersByTime(1);
+  expect(told).toEqual(['a']);
+  // 80 px a frame: a fling
+  for (let top = 96; top <= 480; top += 80) scrollTo(root, top);
+  report([
+    { target: b, isIntersecting: true },
+    { target: c, isIntersecting: true },
+  ]);
+  report([{ target: b, isIntersecting: false }]);
+  vi.advanceTimersByTime(SCROLL_PAUSE_MS - 1);
+  expect(told).toEqual(['a']);
+  vi.advanceTimersByTime(1);
+  vi.advanceTimersByTime(1);
+  expect(told).toEqual(['a', 'c']);
 });
 
 it('an element no longer watched, or a disconnected watcher, tells nothing', () => {
@@ -66,10 +97,11 @@ it('an element no longer watched, or a disconnected watcher, tells nothing', () 
   const stop = watcher.watch(d, () => told.push('d'));
   stop();
   report([{ target: d, isIntersecting: true }]);
-  root.dispatchEvent(new Event('scroll'));
+  for (let top = 0; top <= 400; top += 100) scrollTo(root, top);
   report([{ target: a, isIntersecting: true }]);
   watcher.disconnect();
   vi.advanceTimersByTime(SCROLL_PAUSE_MS);
   report([{ target: b, isIntersecting: true }]);
+  vi.advanceTimersByTime(FRAME_MS);
   expect(told).toEqual([]);
 });

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net/request';
-import { disposeStudentList, loadClasses, selectClass, selectCourseType } from './student-list';
-import { replaceLists, studentStore } from './student-store';
+import {
+  disposeStudentList,
+  loadClasses,
+  queryStudents,
+  selectClass,
+  selectCourseType,
+} from './student-list';
+import { paneOf, replaceLists, studentStore } from './student-store';
 
 // The backend as a queue of answers per path; each call waits for its answer to be released.
 const backend = vi.hoisted(() => ({
@@ -190,6 +196,82 @@ describe('student list', () => {
     await loading;
     expect(backend.calls).toHaveLength(1);
     expect(studentStore.getState().classes).toEqual([]);
+  });
+});
+
+describe('what stands under the selectors', () => {
+  const pane = () => paneOf(studentStore.getState());
+
+  it("never another selection's students as the shown one's: outdated while asked, a notice when failed", async () => {
+    await open();
+    expect(pane()).toEqual({ kind: 'students', outdated: false });
+    selectClass(1);
+    expect(pane()).toEqual({ kind: 'students', outdated: true });
+    await answer(null, false);
+    expect(pane()).toEqual({ kind: 'failed', text: '演示故障' });
+    // choosing the shown class again asks nothing; asking again asks for the shown selection
+    selectClass(1);
+    expect(backend.calls).toHaveLength(3);
+    void queryStudents();
+    expect(last().data).toEqual({ classId: '102', courseTypeId: '203' });
+    expect(pane()).toEqual({ kind: 'students', outdated: true });
+    await answer(pupils('李浩然'));
+    expect([pane(), shown()]).toEqual([{ kind: 'students', outdated: false }, ['李浩然']]);
+  });
+
+  it('the failure of a query that a later one for the same selection overtook puts up nothing', async () => {
+    await open();
+    selectClass(1);
+    const overtaken = last();
+    selectClass(0);
+    selectClass(1);
+    overtaken.answer(null, false);
+    await settle();
+    expect(pane()).toEqual({ kind: 'students', outdated: true });
+    await answer(null, false);
+    expect(pane()).toEqual({ kind: 'failed', text: '演示故障' });
+  });
+
+  it('an unreadable student answer for the shown selection is a failure too', async () => {
+    await open();
+    selectClass(1);
+    await answer([{ id: 1, name: 5 }]);
+    expect(pane()).toEqual({ kind: 'failed', text: '服务器返回的数据无法识别' });
+  });
+
+  it.each([
+    ['no class', [], { kind: 'no-classes' }],
+    ['a first class without course types', [cls(107, '周末体验班')], { kind: 'no-course-types' }],
+  ])('%s: an empty state and no query', async (_, classes, expected) => {
+    const loading = loadClasses();
+    expect(pane()).toEqual({ kind: 'loading' });
+    await answer(classes);
+    await loading;
+    expect([pane(), backend.calls.length]).toEqual([expected, 1]);
+  });
+
+  it('loading until the first students come, then an empty state for a course type without any', async () => {
+    void loadClasses();
+    await answer(CLASSES);
+    expect(pane()).toEqual({ kind: 'loading' });
+    await answer([]);
+    expect(pane()).toEqual({ kind: 'no-students' });
+    selectCourseType(1);
+    // nothing to dim: the quiet loading state again
+    expect(pane()).toEqual({ kind: 'loading' });
+  });
+
+  it('a class list that fails before any came puts up a notice; once one came, a failed reload changes nothing', async () => {
+    void loadClasses();
+    await answer(null, false);
+    expect(pane()).toEqual({ kind: 'classes-failed', text: '演示故障' });
+    void loadClasses();
+    expect(pane()).toEqual({ kind: 'loading' });
+    await answer(CLASSES);
+    await answer(pupils('林可馨'));
+    void loadClasses();
+    await answer(null, false);
+    expect([pane(), shown()]).toEqual([{ kind: 'students', outdated: false }, ['林可馨']]);
   });
 });
 

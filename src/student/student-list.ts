@@ -8,10 +8,14 @@ import {
   applyStudents,
   chooseClass,
   chooseCourseType,
+  classesAsked,
+  classesFailed,
   isSelected,
   resetStudentState,
   selectionName,
   selectionOf,
+  studentsAsked,
+  studentsFailed,
   studentStore,
 } from './student-store';
 
@@ -25,24 +29,32 @@ export const STUDENTS_PATH = '/app/tea_stu_query';
 const signedIn = () => getToken().length >= 2;
 
 // Answers of an earlier page (one since disposed) are dropped; so is a student answer older than one
-// already shown for the same selection.
+// already shown for the same selection, and a failure of a query that a later one for the same selection
+// has overtaken.
 let generation = 0;
 let sentQueries = 0;
 let shownQuery = 0;
+const lastQueryFor = new Map<string, number>();
 
-function unreadable(path: string): void {
+function unreadable(path: string): string {
   appLog(`${path} answer unreadable`);
   showToast(UNREADABLE_TEXT);
+  return UNREADABLE_TEXT;
 }
 
-/** Loads the class list and then the students of the selection it leaves. A failure changes nothing. */
+/**
+ * Loads the class list and then the students of the selection it leaves. A failure changes nothing on a
+ * page that has a class list; before the first one it puts up a notice to ask again.
+ */
 export async function loadClasses(): Promise<void> {
   if (!signedIn()) return;
   const mine = generation;
+  classesAsked();
   const outcome = await request(CLASSES_PATH);
-  if (!outcome.ok || mine !== generation) return;
+  if (mine !== generation) return;
+  if (!outcome.ok) return classesFailed(outcome.envelope.errorMsg ?? '');
   const classes = decodeClassAnswer(outcome.envelope.data);
-  if (!classes) return unreadable(CLASSES_PATH);
+  if (!classes) return classesFailed(unreadable(CLASSES_PATH));
   applyClasses(classes);
   await queryStudents();
 }
@@ -53,14 +65,26 @@ export async function queryStudents(): Promise<void> {
   if (!signedIn() || !selection) return;
   const mine = generation;
   const ticket = ++sentQueries;
+  const name = selectionName(selection);
+  lastQueryFor.set(name, ticket);
+  studentsAsked(selection);
   const outcome = await request(STUDENTS_PATH, { data: { ...selection } });
-  if (!outcome.ok || mine !== generation || ticket < shownQuery) return;
+  if (mine !== generation || ticket < shownQuery) return;
+  const latest = lastQueryFor.get(name) === ticket;
+  if (!outcome.ok) {
+    if (latest) studentsFailed(selection, outcome.envelope.errorMsg ?? '');
+    return;
+  }
   if (!isSelected(selection)) {
-    appLog(`${STUDENTS_PATH} answer for ${selectionName(selection)} dropped: no longer selected`);
+    appLog(`${STUDENTS_PATH} answer for ${name} dropped: no longer selected`);
     return;
   }
   const students = decodeStudentListAnswer(outcome.envelope.data);
-  if (!students) return unreadable(STUDENTS_PATH);
+  if (!students) {
+    const text = unreadable(STUDENTS_PATH);
+    if (latest) studentsFailed(selection, text);
+    return;
+  }
   applyStudents(selection, students);
   shownQuery = ticket;
 }
@@ -77,5 +101,6 @@ export function selectCourseType(position: number): void {
 export function disposeStudentList(): void {
   generation += 1;
   shownQuery = sentQueries;
+  lastQueryFor.clear();
   resetStudentState();
 }

@@ -19,11 +19,17 @@ export interface StudentLists {
   courseTypePosition: number;
 }
 
+/** Where the class list stands: not asked yet, on its way for the first time, failed before any came. */
+export type ClassesState = 'none' | 'asking' | 'failed' | 'answered';
+
 export interface StudentState extends StudentLists {
   classOptions: SelectOption[];
   courseTypeOptions: SelectOption[];
   /** The selection (see `selectionOf`) the students were answered for; "" when none. */
   shownFor: string;
+  classesState: ClassesState;
+  /** The last query that failed while its selection was shown, with the request layer's text. */
+  failed: { for: string; text: string } | undefined;
 }
 
 /** The keys a student query is sent with. */
@@ -40,6 +46,8 @@ const EMPTY: StudentState = {
   classOptions: [],
   courseTypeOptions: [],
   shownFor: '',
+  classesState: 'none',
+  failed: undefined,
 };
 
 export const studentStore = createStore<StudentState>(() => EMPTY);
@@ -89,7 +97,11 @@ export function replaceLists(lists: StudentLists): void {
     lists.classPosition,
     lists.courseTypePosition,
   );
-  studentStore.setState({ ...state, shownFor: selectionName(selectionOf(state)) });
+  studentStore.setState({
+    ...state,
+    shownFor: selectionName(selectionOf(state)),
+    classesState: 'answered',
+  });
 }
 
 /** Back to the empty page. */
@@ -119,7 +131,20 @@ export function applyClasses(classes: ClassRecord[]): void {
   const typePosition = kept
     ? Math.max(0, findKey(courseTypeOptionsOf(classes[classPosition]), typeKey, state.courseTypePosition))
     : 0;
-  studentStore.setState(build(state, classes, classPosition, typePosition));
+  studentStore.setState({ ...build(state, classes, classPosition, typePosition), classesState: 'answered' });
+}
+
+/** The class list was asked for; only the first time does the page wait for it. */
+export function classesAsked(): void {
+  const { classesState } = studentStore.getState();
+  if (classesState !== 'answered') studentStore.setState({ classesState: 'asking' });
+}
+
+/** The class list did not come: a page that has one keeps it. */
+export function classesFailed(text: string): void {
+  const { classesState } = studentStore.getState();
+  if (classesState !== 'answered')
+    studentStore.setState({ classesState: 'failed', failed: { for: '', text } });
 }
 
 /** The teacher picked the class at `position`; false when nothing changed. */
@@ -146,6 +171,51 @@ export function isSelected(selection: Selection): boolean {
 /** A student answer for `selection`: shown only while that is still the selection. */
 export function applyStudents(selection: Selection, students: StudentRecord[]): boolean {
   if (!isSelected(selection)) return false;
-  studentStore.setState({ students, shownFor: selectionName(selection) });
+  studentStore.setState({ students, shownFor: selectionName(selection), failed: undefined });
   return true;
+}
+
+/** A query for `selection` went out: a failure shown for it is over. */
+export function studentsAsked(selection: Selection): void {
+  if (studentStore.getState().failed?.for === selectionName(selection))
+    studentStore.setState({ failed: undefined });
+}
+
+/** The query for `selection` failed; shown only while that is still the selection. */
+export function studentsFailed(selection: Selection, text: string): void {
+  if (isSelected(selection)) studentStore.setState({ failed: { for: selectionName(selection), text } });
+}
+
+/** What the part below the selectors shows. */
+export type Pane =
+  | { kind: 'blank' }
+  | { kind: 'loading' }
+  | { kind: 'classes-failed'; text: string }
+  | { kind: 'no-classes' }
+  | { kind: 'no-course-types' }
+  | { kind: 'failed'; text: string }
+  | { kind: 'no-students' }
+  /** `outdated`: the cards are another selection's, kept while the shown one's answer is on its way. */
+  | { kind: 'students'; outdated: boolean };
+
+/**
+ * Never another selection's students as if they were the shown one's: while its answer is on its way the
+ * old cards are marked outdated, and when it fails a notice takes their place.
+ */
+export function paneOf(state: StudentState): Pane {
+  switch (state.classesState) {
+    case 'none':
+      return { kind: 'blank' };
+    case 'asking':
+      return { kind: 'loading' };
+    case 'failed':
+      return { kind: 'classes-failed', text: state.failed?.text ?? '' };
+  }
+  if (state.classOptions.length === 0) return { kind: 'no-classes' };
+  const shown = selectionName(selectionOf(state));
+  if (shown === '') return { kind: 'no-course-types' };
+  if (state.shownFor === shown)
+    return state.students.length === 0 ? { kind: 'no-students' } : { kind: 'students', outdated: false };
+  if (state.failed?.for === shown) return { kind: 'failed', text: state.failed.text };
+  return state.students.length === 0 ? { kind: 'loading' } : { kind: 'students', outdated: true };
 }

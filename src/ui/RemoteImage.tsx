@@ -39,6 +39,9 @@ export function RemoteImage({
       alt={alt}
       data-loaded={src !== placeholder ? 'true' : 'false'}
       draggable={false}
+      // a picture that has just arrived is decoded off the main thread, so a list scrolling while pictures
+      // arrive keeps its frames; one shown before comes decoded from the browser's cache at once
+      decoding={known ? 'auto' : 'async'}
       width={size}
       height={size}
       style={{ width: u(size), height: u(size), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
