@@ -139,16 +139,19 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
     if (process.env.BENCH_TRACE)
       console.log(
         JSON.stringify(
-          await page.evaluate(() =>
-            [
+          await page.evaluate(() => {
+            const probe = window as unknown as Probe;
+            return [
               ...performance.getEntriesByType('mark'),
               ...performance
                 .getEntriesByType('resource')
                 .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('/assets/')),
+              { name: 'LIVE', startTime: probe.__live ?? Number.NaN },
+              ...probe.__longTasks.map(([startTime, d]) => ({ name: `LONG(${Math.round(d)})`, startTime })),
             ]
               .sort((a, b) => a.startTime - b.startTime)
-              .map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`),
-          ),
+              .map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`);
+          }),
         ),
       );
     return await page.evaluate((settle) => {
