@@ -15,7 +15,8 @@ import { usePage } from '../core/page-context';
 import { settings } from '../core/settings';
 import { TabBar, tabPanelId, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
-import { isSignedIn } from '../net/api-client';
+import { loadClient } from '../net/request';
+import { isSignedIn } from '../net/sign-in-state';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
 import { forgetKept, showKept } from './last-known';
 import { lazyComponent } from './route-table';
@@ -119,8 +120,9 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       signIn();
     }, START_DELAY_MS);
     // The kept session, badge and lists are drawn while the sign-in waits its turn: the live page then
-    // stands (and answers taps) before the sign-in has even gone out.
-    if (needLogin) void showKept();
+    // stands (and answers taps) before the sign-in has even gone out. The HTTP client's code comes after
+    // that drawing, in time for the sign-in.
+    if (needLogin) void showKept().finally(() => setTimeout(() => void loadClient(), 0));
     setShellOpen(true);
     // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
     const offBack = onBackOnline(() => {

@@ -44,6 +44,8 @@ export async function boot(): Promise<void> {
     ? Promise.all([
         preloadPage('MainView'),
         import('./MainView').then(({ preloadCourseTab }) => preloadCourseTab()),
+        // (fetched beside the shell's code rather than after it)
+        import('../course/CoursePage'),
       ]).catch(() => undefined)
     : undefined;
   await startApp();
