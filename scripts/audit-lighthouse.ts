@@ -240,7 +240,11 @@ try {
   for (let i = 0; i < RUNS; i++) {
     // Each run starts from the same signed-in profile.
     const profile = join(scratch, `returning-${i}`);
-    cpSync(signedIn, profile, { recursive: true });
+    // (leaving out the browser's passing temporary files, which may vanish while they are copied)
+    cpSync(signedIn, profile, {
+      recursive: true,
+      filter: (source) => !basename(source).startsWith('.org.chromium.'),
+    });
     for (const lock of ['SingletonLock', 'SingletonSocket', 'SingletonCookie'])
       rmSync(join(profile, lock), { force: true });
     returning.push(await audit(appUrl, profile, true));
