@@ -269,6 +269,15 @@ async function signInAndKeepAgain(page: Page): Promise<void> {
   await expect.poll(() => cachedNames(page)).toEqual(['owner', 'screen', 'session', 'week']);
 }
 
+/** Signs in and waits until the course tab's picture is kept; returns the live week. */
+async function signInAndKeepPicture(page: Page) {
+  await signIn(page);
+  const live = page.locator('#root .week-view');
+  await expect(live.locator('.lesson-cell').first()).toBeVisible();
+  await expect.poll(() => cachedNames(page)).toContain('screen');
+  return live;
+}
+
 /** Reloads the page with the start-up code held back until the returned function is called. */
 async function reloadWithStartCodeHeld(page: Page): Promise<() => void> {
   let letThrough = () => {};
@@ -290,10 +299,7 @@ test.describe('the course tab as it last stood', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await signIn(page);
-    const live = page.locator('#root .week-view');
-    await expect(live.locator('.lesson-cell').first()).toBeVisible();
-    await expect.poll(() => cachedNames(page)).toContain('screen');
+    const live = await signInAndKeepPicture(page);
     const classes = await live.locator('.lesson-class').allTextContents();
 
     // the start-up code is held back: whatever shows until it comes is the kept picture
@@ -318,10 +324,7 @@ test.describe('the course tab as it last stood', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await signIn(page);
-    const live = page.locator('#root .week-view');
-    await expect(live.locator('.lesson-cell').first()).toBeVisible();
-    await expect.poll(() => cachedNames(page)).toContain('screen');
+    const live = await signInAndKeepPicture(page);
     const range = await live.locator('.week-range').textContent();
     const picture = page.locator('#kept-screen');
 
