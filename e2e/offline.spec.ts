@@ -269,6 +269,28 @@ async function signInAndKeepAgain(page: Page): Promise<void> {
   await expect.poll(() => cachedNames(page)).toEqual(['owner', 'screen', 'session', 'week']);
 }
 
+/** Signs in and waits until the course tab's picture is kept; returns the live week. */
+async function signInAndKeepPicture(page: Page) {
+  await signIn(page);
+  const live = page.locator('#root .week-view');
+  await expect(live.locator('.lesson-cell').first()).toBeVisible();
+  await expect.poll(() => cachedNames(page)).toContain('screen');
+  return live;
+}
+
+/** Reloads the page with the start-up code held back until the returned function is called. */
+async function reloadWithStartCodeHeld(page: Page): Promise<() => void> {
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.locator('#kept-screen .lesson-cell').first()).toBeVisible();
+  return letThrough;
+}
+
 test.describe('the course tab as it last stood', () => {
   // (the browser's own routing sees the app's files only without the worker)
   test.use({ serviceWorkers: 'block' });
@@ -277,20 +299,11 @@ test.describe('the course tab as it last stood', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await signIn(page);
-    const live = page.locator('#root .week-view');
-    await expect(live.locator('.lesson-cell').first()).toBeVisible();
-    await expect.poll(() => cachedNames(page)).toContain('screen');
+    const live = await signInAndKeepPicture(page);
     const classes = await live.locator('.lesson-class').allTextContents();
 
     // the start-up code is held back: whatever shows until it comes is the kept picture
-    let letThrough = () => {};
-    const held = new Promise<void>((resolve) => (letThrough = resolve));
-    await page.route(/\/assets\/boot-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.reload();
+    const letThrough = await reloadWithStartCodeHeld(page);
     const picture = page.locator('#kept-screen');
     await expect(picture.locator('.lesson-cell').first()).toBeVisible();
     expect(await picture.locator('.lesson-class').allTextContents()).toEqual(classes);
@@ -304,6 +317,35 @@ test.describe('the course tab as it last stood', () => {
     await expect(live.locator('.lesson-cell').first()).toBeVisible();
     expect(await live.locator('.lesson-class').allTextContents()).toEqual(classes);
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on the picture is answered once the live page stands: a lesson, a week arrow, a tab', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const live = await signInAndKeepPicture(page);
+    const range = await live.locator('.week-range').textContent();
+    const picture = page.locator('#kept-screen');
+
+    // a lesson: its page opens when the code comes
+    let letThrough = await reloadWithStartCodeHeld(page);
+    await picture.locator('.lesson-cell').first().click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-route="LessonView"]')).toHaveCount(0);
+    letThrough();
+    await expect(page.locator('[data-route="LessonView"]')).toBeVisible();
+    await expect(picture).toHaveCount(0);
+
+    // the next week's arrow, then the Me tab: both, in order
+    await page.unrouteAll();
+    letThrough = await reloadWithStartCodeHeld(page);
+    await picture.locator('.week-arrow').nth(1).click();
+    await picture.locator('.tab-bar-item').nth(2).click();
+    letThrough();
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '课程' }).click();
+    await expect(live.locator('.week-range')).not.toHaveText(range!);
     expect(errors).toEqual([]);
   });
 });

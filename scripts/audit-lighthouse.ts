@@ -127,8 +127,17 @@ function itemsOf(details: unknown): string[] {
   });
 }
 
+/** Timings printed beside the scores (milliseconds). */
+const TIMINGS = {
+  'total-blocking-time': 'total blocking time',
+  'bootup-time': 'JavaScript boot-up',
+  'mainthread-work-breakdown': 'main-thread work',
+  interactive: 'time to interactive',
+} as const;
+
 interface RunResult {
   scores: Record<string, number>;
+  timings: Record<string, number>;
   failing: AuditLine[];
 }
 
@@ -167,7 +176,9 @@ async function audit(url: string, profile: string, keepStorage: boolean): Promis
       const file = join(shots, `${basename(profile)}.jpg`);
       writeFileSync(file, Buffer.from(shot.data.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
     }
-    return { scores, failing: [...failing.values()] };
+    const timings: Record<string, number> = {};
+    for (const id of Object.keys(TIMINGS)) timings[id] = lhr.audits[id]?.numericValue ?? Number.NaN;
+    return { scores, timings, failing: [...failing.values()] };
   } finally {
     await chrome.stop();
   }
@@ -184,6 +195,10 @@ function report(name: string, runs: RunResult[]): boolean {
     console.log(
       `  ${id.padEnd(15)} ${String(value).padStart(3)}   (runs ${all}; goal ${GOALS[id]}${ok ? '' : ', missed'})`,
     );
+  }
+  for (const [id, title] of Object.entries(TIMINGS)) {
+    const all = runs.map((r) => Math.round(r.timings[id]));
+    console.log(`  ${title.padEnd(20)} ${String(median(all)).padStart(5)} ms   (runs ${all.join(' / ')})`);
   }
   const seen = new Map<string, { line: AuditLine; count: number }>();
   for (const run of runs)
@@ -225,7 +240,11 @@ try {
   for (let i = 0; i < RUNS; i++) {
     // Each run starts from the same signed-in profile.
     const profile = join(scratch, `returning-${i}`);
-    cpSync(signedIn, profile, { recursive: true });
+    // (leaving out the browser's passing temporary files, which may vanish while they are copied)
+    cpSync(signedIn, profile, {
+      recursive: true,
+      filter: (source) => !basename(source).startsWith('.org.chromium.'),
+    });
     for (const lock of ['SingletonLock', 'SingletonSocket', 'SingletonCookie'])
       rmSync(join(profile, lock), { force: true });
     returning.push(await audit(appUrl, profile, true));

@@ -1,9 +1,11 @@
 // Returning-teacher benchmark: a teacher who signed in before opens the app again. Each start is a cold
 // start of the browser on the same profile (its storage, caches and service worker kept), in headless
-// Chromium with 4x CPU throttling; measured from navigation to the first lesson drawn in the week view, and
-// to the moment the lesson answer of this start has arrived. Next to it, in the same run, a static page of
-// the same app server started the same way. Once with the demo backend answering at once and once with a
-// delay on every answer, in front of it, as on a phone network.
+// Chromium with 4x CPU throttling; measured from navigation to the first lesson drawn (the kept picture's
+// or the live page's), to the live course tab (the app's own week with lessons on the screen and the main
+// thread free again, so a tap is answered from then on), and to the moment the lesson answer of this start
+// has arrived; with the long tasks (over 50 ms) until a second after that answer. Next to it, in the same
+// run, a static page of the same app server started the same way. Once with the demo backend answering at
+// once and once with a delay on every answer, in front of it, as on a phone network.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
@@ -51,17 +53,43 @@ function delayingProxy(port: number, target: number, delay: { ms: number }) {
   );
 }
 
-/** In-page probe, set before any script: the time the first lesson cell is in the page. (A text, so the
- * runner's function-name helpers stay out of the page.) */
+/** After the fresh lessons have arrived, the long tasks of this much longer still count. */
+const SETTLE_MS = 1000;
+
+/**
+ * In-page probe, set before any script: the time the first lesson cell is in the page; the time the live
+ * course tab stands (the app's week with a lesson, the kept picture gone), taken when the task that drew
+ * it has ended, which is when a waiting tap is handled; and the long tasks. (A text, so the runner's
+ * function-name helpers stay out of the page.)
+ */
 const LESSON_PROBE = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver(() => {
-    if (window.__firstLesson === undefined && document.querySelector('.week-view .lesson-cell')) {
+    if (window.__firstLesson === undefined && document.querySelector('.week-view .lesson-cell'))
       window.__firstLesson = performance.now();
+    if (
+      window.__liveSeen === undefined &&
+      !document.getElementById('kept-screen') &&
+      document.querySelector('.page[data-route="MainView"] .week-blocks[data-status="loaded"] .lesson-cell')
+    ) {
+      window.__liveSeen = true;
       observer.disconnect();
+      const next = new MessageChannel();
+      next.port1.onmessage = () => (window.__live = performance.now());
+      next.port2.postMessage(0);
     }
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
+
+interface Probe {
+  __firstLesson?: number;
+  __live?: number;
+  __longTasks: [number, number][];
+}
 
 async function coldStart(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
@@ -88,7 +116,10 @@ async function signInOnce(profile: string, appUrl: string): Promise<void> {
 
 interface Sample {
   lesson: number;
+  live: number;
   fresh: number;
+  longTasks: number;
+  longTotal: number;
 }
 
 async function returningStart(profile: string, appUrl: string): Promise<Sample> {
@@ -99,34 +130,45 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
       timeout: 30_000,
     });
     await page.goto(appUrl);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstLesson?: number }).__firstLesson !== undefined,
-      undefined,
-      { timeout: 30_000, polling: 100 },
-    );
+    await page.waitForFunction(() => (window as unknown as Probe).__live !== undefined, undefined, {
+      timeout: 30_000,
+      polling: 100,
+    });
     await (await answered).finished();
+    await page.waitForTimeout(SETTLE_MS);
     if (process.env.BENCH_TRACE)
       console.log(
         JSON.stringify(
-          await page.evaluate(() =>
-            [
+          await page.evaluate(() => {
+            const probe = window as unknown as Probe;
+            return [
               ...performance.getEntriesByType('mark'),
               ...performance
                 .getEntriesByType('resource')
                 .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('/assets/')),
+              { name: 'LIVE', startTime: probe.__live ?? Number.NaN },
+              ...probe.__longTasks.map(([startTime, d]) => ({ name: `LONG(${Math.round(d)})`, startTime })),
             ]
               .sort((a, b) => a.startTime - b.startTime)
-              .map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`),
-          ),
+              .map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`);
+          }),
         ),
       );
-    return await page.evaluate(() => {
-      const lesson = (window as unknown as { __firstLesson: number }).__firstLesson;
+    return await page.evaluate((settle) => {
+      const probe = window as unknown as Probe;
       const entry = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/app/teacher_course')) as PerformanceResourceTiming | undefined;
-      return { lesson, fresh: entry?.responseEnd ?? Number.NaN };
-    });
+      const fresh = entry?.responseEnd ?? Number.NaN;
+      const long = probe.__longTasks.filter(([start]) => start < fresh + settle);
+      return {
+        lesson: probe.__firstLesson ?? Number.NaN,
+        live: probe.__live ?? Number.NaN,
+        fresh,
+        longTasks: long.length,
+        longTotal: long.reduce((sum, [, duration]) => sum + duration, 0),
+      };
+    }, SETTLE_MS);
   } finally {
     await context.close();
   }
@@ -199,15 +241,32 @@ try {
         blank.push(await staticStart(blankProfile, `${server.appUrl!}${BLANK}`));
       }
       const still = median(blank);
-      console.log(`backend delay ${delayMs} ms per answer:`);
-      console.log(`  static page, first frame:        median ${ms(still)}`);
+      const row = (name: string, value: number, goal = '') =>
+        console.log(
+          `    ${name.padEnd(44)} ${ms(value).padStart(10)}   ${(value / still).toFixed(2)}x${goal}`,
+        );
+      console.log(`backend delay ${delayMs} ms per answer (medians; ratio to the static file):`);
+      console.log(`  static file, first frame: ${ms(still)}`);
       for (const [i, target] of targets.entries()) {
-        const lesson = median(samples[i].map((s) => s.lesson));
-        const fresh = median(samples[i].map((s) => s.fresh));
+        const of = (pick: (s: Sample) => number) => median(samples[i].map(pick));
         console.log(`  ${target.label}:`);
-        console.log(`    first lesson drawn:              median ${ms(lesson)}`);
-        console.log(`    this start's lessons arrived:    median ${ms(fresh)}`);
-        console.log(`    ratio first lesson / static page: ${(lesson / still).toFixed(2)} (goal <= 4)`);
+        row(
+          'first lesson painted',
+          of((s) => s.lesson),
+        );
+        row(
+          'live course tab (first tap answered)',
+          of((s) => s.live),
+          ' (goal <= 4x)',
+        );
+        row(
+          "fresh lessons (this start's answer in)",
+          of((s) => s.fresh),
+        );
+        row(
+          `long tasks > 50 ms: ${of((s) => s.longTasks)}, their total`,
+          of((s) => s.longTotal),
+        );
       }
     } finally {
       for (const profile of [...profiles, blankProfile]) rmSync(profile, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { tokenFromLogin } from '../net/api-client';
+import { tokenFromLogin } from '../net/sign-in-state';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';

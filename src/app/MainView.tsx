@@ -15,12 +15,17 @@ import { usePage } from '../core/page-context';
 import { settings } from '../core/settings';
 import { TabBar, tabPanelId, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
-import { isSignedIn } from '../net/api-client';
+import { loadClient } from '../net/request';
+import { isSignedIn } from '../net/sign-in-state';
 import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
 import { forgetKept, showKept } from './last-known';
+import { lazyComponent } from './route-table';
 
-// Loaded while the automatic sign-in waits its turn: the shell (and the wait) starts without it.
-const CoursePage = lazy(() => import('../course/CoursePage'));
+// A returning start has the course tab's code in before the shell's first drawing (`preloadCourseTab`),
+// so the kept week is drawn, and answers taps, while the automatic sign-in waits its turn.
+const course = lazyComponent(async () => (await import('../course/CoursePage')).default);
+const CoursePage = course.Component;
+export const preloadCourseTab = course.preload;
 const StudentView = lazy(() => import('../student/StudentView'));
 const MeView = lazy(() => import('../me/MeView'));
 
@@ -113,10 +118,11 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
         return;
       }
       signIn();
-      // The kept session, badge and lists are drawn once the sign-in is on its way (the kept picture stands
-      // in front until then), so drawing them never holds it back.
-      setTimeout(() => void showKept(), 0);
     }, START_DELAY_MS);
+    // The kept session, badge and lists are drawn while the sign-in waits its turn: the live page then
+    // stands (and answers taps) before the sign-in has even gone out. The HTTP client's code comes after
+    // that drawing, in time for the sign-in.
+    if (needLogin) void showKept().finally(() => setTimeout(() => void loadClient(), 0));
     setShellOpen(true);
     // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
     const offBack = onBackOnline(() => {

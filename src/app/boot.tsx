@@ -38,9 +38,16 @@ export async function boot(): Promise<void> {
   // (the start's steps are marked for the start benchmark)
   performance.mark('app-code');
   const returning = document.documentElement.classList.contains('boot-other');
-  // A returning start opens on the tab shell: its code loads while the settings are read, and is in before
-  // the first drawing, so the shell (and its sign-in) starts at once.
-  const shell = returning ? preloadPage('MainView') : undefined;
+  // A returning start opens on the tab shell: its code and the course tab's load while the settings are
+  // read, and are in before the first drawing, so the shell (and its sign-in) starts at once with the week.
+  const shell = returning
+    ? Promise.all([
+        preloadPage('MainView'),
+        import('./MainView').then(({ preloadCourseTab }) => preloadCourseTab()),
+        // (fetched beside the shell's code rather than after it)
+        import('../course/CoursePage'),
+      ]).catch(() => undefined)
+    : undefined;
   await startApp();
   await shell;
   watchLifecycle();

@@ -30,7 +30,8 @@ function shell({
   status = 'loaded',
   courseTab = true,
   notice = false,
-}: { today?: string; status?: string; courseTab?: boolean; notice?: boolean } = {}): string {
+  badge = 3,
+}: { today?: string; status?: string; courseTab?: boolean; notice?: boolean; badge?: number } = {}): string {
   const days = DAYS.map(
     (d) =>
       `<div class="week-day ${d === today ? 'week-today' : ''}" data-date="${d}"${d === today ? ' aria-current="date"' : ''}>${d.slice(-2)}</div>`,
@@ -47,7 +48,9 @@ function shell({
     <section id="main-tab-panel-1" role="tabpanel" aria-label="学员" class="page"${courseTab ? ' hidden' : ''}>
       <div class="week-view">小明</div><img src="blob:http://127.0.0.1/1" alt="">
     </section>
-  </main><nav><img src="resources/images/tab/course_active.png" alt=""><img src="blob:http://127.0.0.1/2" alt=""></nav></div>`;
+  </main><nav><img src="resources/images/tab/course_active.png" alt=""><img src="blob:http://127.0.0.1/2" alt="">
+    <button type="button" class="tab-bar-item">学员</button>
+    <button type="button" class="tab-bar-item">我的<span aria-hidden="true">${badge}</span></button></nav></div>`;
 }
 
 function rootWith(html: string): HTMLElement {
@@ -92,7 +95,12 @@ describe('the picture of the course tab', () => {
     expect(painted).toBe(true);
     const box = document.getElementById(KEPT_SCREEN_ID)!;
     expect(box.getAttribute('aria-hidden')).toBe('true');
-    expect(box.hasAttribute('inert')).toBe(true);
+    // out of the keyboard's order, but it notes taps
+    expect([...box.querySelectorAll('button')].map((b) => b.getAttribute('tabindex'))).toEqual([
+      '-1',
+      '-1',
+      '-1',
+    ]);
     const today = box.querySelectorAll('.week-today');
     expect([...today].map((d) => d.getAttribute('data-date'))).toEqual(['2027.01.01']);
     expect(box.querySelector('[aria-current="date"]')?.getAttribute('data-date')).toBe('2027.01.01');
@@ -175,6 +183,74 @@ describe('the live page taking over', () => {
     root.innerHTML = '<main class="page" data-route="LoginView"></main>';
     await flush();
     expect(document.getElementById(screen.KEPT_SCREEN_ID)).toBeNull();
+  });
+
+  /** The live shell, whose buttons note what they were asked; a lesson opens its page on top. */
+  const liveShell = (root: HTMLElement, options: Parameters<typeof shell>[0]) => {
+    root.innerHTML = shell(options);
+    const answered: string[] = [];
+    root.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest('button')!;
+      answered.push(button.getAttribute('aria-label') ?? button.textContent!);
+      if (button.classList.contains('lesson-cell')) {
+        root.querySelector('[data-route="MainView"]')!.setAttribute('hidden', '');
+        root.insertAdjacentHTML('beforeend', '<main class="page" data-route="LessonView"></main>');
+      }
+    });
+    return answered;
+  };
+  const tapOnPicture = (screen: Screen, selector: string, nth = 0) =>
+    document.getElementById(screen.KEPT_SCREEN_ID)!.querySelectorAll<HTMLElement>(selector)[nth].click();
+
+  it.each([
+    ['a tab, by its name whatever the badge', ['.tab-bar-item'], [1], ['我的5']],
+    ['a lesson', ['.lesson-cell'], [0], ['12月28日 周一 09:00 创意美术一班']],
+    ['two tabs in order', ['.tab-bar-item', '.tab-bar-item'], [1, 0], ['我的5', '学员']],
+    [
+      'a lesson and no more once its page is on top',
+      ['.lesson-cell', '.tab-bar-item'],
+      [0, 0],
+      ['12月28日 周一 09:00 创意美术一班'],
+    ],
+  ])(
+    'gives %s tapped on the picture to the live page once it stands',
+    async (_case, selectors, nths, expected) => {
+      const screen = await fresh();
+      const root = await paint(screen);
+      selectors.forEach((selector, i) => tapOnPicture(screen, selector, nths[i]));
+      screen.releaseKeptScreen(root);
+      const answered = liveShell(root, { status: 'loading', badge: 5 });
+      await flush();
+      expect(answered).toEqual([]);
+      root.querySelector('.week-blocks')!.setAttribute('data-status', 'loaded');
+      await flush();
+      await flush();
+      expect(answered).toEqual(expected);
+    },
+  );
+
+  it('answers no tap when the live page lacks the button, or never came within the hold', async () => {
+    const screen = await fresh();
+    const root = await paint(screen);
+    tapOnPicture(screen, '.lesson-cell');
+    screen.releaseKeptScreen(root);
+    const answered = liveShell(root, { status: 'loading' });
+    root.querySelector('.lesson-cell')!.setAttribute('aria-label', '12月28日 周一 10:00 创意美术二班');
+    root.querySelector('.week-blocks')!.setAttribute('data-status', 'loaded');
+    await flush();
+    await flush();
+    expect(answered).toEqual([]);
+
+    const again = await fresh();
+    vi.useFakeTimers();
+    const other = await paint(again);
+    tapOnPicture(again, '.tab-bar-item');
+    again.releaseKeptScreen(other);
+    const late = liveShell(other, { status: 'loading' });
+    vi.advanceTimersByTime(again.HOLD_MAX_MS);
+    other.querySelector('.week-blocks')!.setAttribute('data-status', 'loaded');
+    await vi.runAllTimersAsync();
+    expect(late).toEqual([]);
   });
 
   it('drops the picture after the longest hold whatever the live page does, or if it never comes', async () => {

@@ -1,7 +1,9 @@
 // The course tab as it last stood with fresh lessons, kept sealed for the next start. A returning start
 // paints it from the entry script, before the app's own code has arrived; the live page takes its place as
 // soon as it shows a week of its own (kept or fresh), or another page (the login page after a refused
-// sign-in). The picture answers no taps: it is inert and hidden from screen readers.
+// sign-in). The picture is hidden from screen readers and out of the keyboard's reach; a tap on one of its
+// buttons (a lesson, a tab, a week arrow) is noted and given to the same button of the live page once that
+// stands, so no tap is lost.
 import { dayKey } from '../course/day-key';
 import type { SealedCache } from '../store/sealed-cache';
 
@@ -20,6 +22,68 @@ function isKeptScreen(value: unknown): value is KeptScreen {
 
 /** Set once the live page stands on its own: a picture that opens later is not painted. */
 let live = false;
+
+/** A button of the picture, found again in the live page by its kind, its name and its place among those. */
+interface Tap {
+  kind: string;
+  name: string;
+  nth: number;
+}
+
+/** Taps on the picture not yet answered, in order. */
+let taps: Tap[] = [];
+
+/** What a button says to a screen reader, near enough: its label, else its text without hidden parts. */
+function nameOf(button: Element): string {
+  const label = button.getAttribute('aria-label');
+  if (label !== null) return label;
+  const copy = button.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent?.trim() ?? '';
+}
+
+function tapOf(button: Element): Tap {
+  return { kind: button.classList[0] ?? '', name: nameOf(button), nth: 0 };
+}
+
+const same = (a: Tap, b: Tap) => a.kind === b.kind && a.name === b.name;
+
+/** The buttons of `box` that are shown, with the tap each would be. */
+function buttonsOf(box: ParentNode): { button: HTMLElement; tap: Tap }[] {
+  const found: { button: HTMLElement; tap: Tap }[] = [];
+  for (const button of box.querySelectorAll<HTMLElement>('button')) {
+    if (button.closest('[hidden]')) continue;
+    const tap = tapOf(button);
+    tap.nth = found.filter((f) => same(f.tap, tap)).length;
+    found.push({ button, tap });
+  }
+  return found;
+}
+
+/** Notes the taps on the picture's buttons; its controls are taken out of the keyboard's order. */
+function noteTaps(box: HTMLElement): void {
+  for (const el of box.querySelectorAll('button, a[href], input, select, textarea, [tabindex]'))
+    el.setAttribute('tabindex', '-1');
+  box.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!button || !box.contains(button)) return;
+    const tapped = buttonsOf(box).find((f) => f.button === button);
+    if (tapped) taps.push(tapped.tap);
+  });
+}
+
+/** Gives the taps on the picture to the live page, while the tab shell stays on top. */
+function answerTaps(root: ParentNode): void {
+  const waiting = taps;
+  taps = [];
+  for (const tap of waiting) {
+    const top = topPage(root);
+    if (top?.getAttribute('data-route') !== 'MainView') return;
+    buttonsOf(top)
+      .find((f) => same(f.tap, tap) && f.tap.nth === tap.nth)
+      ?.button.click();
+  }
+}
 
 /** The page on top of the live app, if it has drawn one. */
 export function topPage(root: ParentNode): Element | null {
@@ -65,14 +129,19 @@ export async function paintKeptScreen(
   const box = doc.createElement('div');
   box.id = KEPT_SCREEN_ID;
   box.setAttribute('aria-hidden', 'true');
-  box.setAttribute('inert', '');
   // Our own markup, sealed and authenticated under the device key: the texts in it are escaped as drawn.
   box.innerHTML = kept.value.html;
   if (!markToday(box, dayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
+  noteTaps(box);
   doc.body.appendChild(box);
   performance.mark('kept-screen');
-  // Also when the app's code never gets to take over: a broken start is better seen than hidden.
-  setTimeout(() => box.remove(), HOLD_MAX_MS);
+  // Also when the app's code never gets to take over: a broken start is better seen than hidden (and its
+  // taps are then not answered long after).
+  setTimeout(() => {
+    if (!box.isConnected) return;
+    box.remove();
+    taps = [];
+  }, HOLD_MAX_MS);
   return true;
 }
 
@@ -85,6 +154,8 @@ export function releaseKeptScreen(root: HTMLElement, doc: Document = document): 
     live = true;
     observer.disconnect();
     doc.getElementById(KEPT_SCREEN_ID)?.remove();
+    // once the drawing that made it stand is done, effects and all
+    if (taps.length > 0) setTimeout(() => answerTaps(root), 0);
   };
   const observer = new MutationObserver(() => {
     if (isLive(root)) release();

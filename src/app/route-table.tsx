@@ -16,26 +16,34 @@ type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
 const loaders = new Map<RouteName, () => Promise<unknown>>();
 
 /**
- * A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first).
- * A page whose code is already in is drawn at once, without passing through a loading state (which would
- * also hold back the page's appearance by the renderer's reveal throttling).
+ * A component whose code loads when it is first drawn (or when `preload` runs, whichever comes first). Once
+ * the code is in, it is drawn at once, without passing through a loading state (which would also hold back
+ * its appearance by the renderer's reveal throttling).
  */
-function lazyPage<K extends RouteName>(load: () => Promise<Record<string, unknown>>, name: K) {
-  type Props = RouteMap[K];
-  let loading: Promise<Record<string, unknown>> | undefined;
+export function lazyComponent<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): { Component: ComponentType<Props>; preload: () => Promise<unknown> } {
+  let loading: Promise<ComponentType<Props>> | undefined;
   let loaded: ComponentType<Props> | undefined;
-  const once = () =>
-    (loading ??= load().then((module) => {
-      loaded = module[name] as ComponentType<Props>;
-      return module;
+  const preload = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
     }));
-  loaders.set(name, once);
-  const Lazy = lazy(async () => ({ default: (await once())[name] as ComponentType<Props> }));
-  // (chosen once per page: switching from one to the other would draw the page anew)
-  return function Page(props: Props) {
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  // (chosen once per use: switching from one to the other would draw it anew)
+  function Component(props: Props) {
     const [ready] = useState(() => loaded);
     return ready ? createElement(ready, props) : createElement(Lazy, props);
-  };
+  }
+  return { Component, preload };
+}
+
+/** A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first). */
+function lazyPage<K extends RouteName>(load: () => Promise<Record<string, unknown>>, name: K) {
+  const page = lazyComponent(async () => (await load())[name] as ComponentType<RouteMap[K]>);
+  loaders.set(name, page.preload);
+  return page.Component;
 }
 
 /** Loads one page's code ahead of its opening (the page a start is about to show). */

@@ -8,8 +8,8 @@ import { StatisticsView } from './StatisticsView';
 
 const backend = vi.hoisted(() => ({ counts: undefined as unknown, calls: [] as string[] }));
 
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
+vi.mock('../net/sign-in-state', async (original) => ({
+  ...(await original<typeof import('../net/sign-in-state')>()),
   isSignedIn: () => true,
 }));
 

@@ -12,8 +12,8 @@ const backend = vi.hoisted(() => ({
   calls: [] as { path: string; data: unknown }[],
 }));
 
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
+vi.mock('../net/sign-in-state', async (original) => ({
+  ...(await original<typeof import('../net/sign-in-state')>()),
   isSignedIn: () => backend.signedIn,
 }));
 

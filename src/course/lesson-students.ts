@@ -1,4 +1,4 @@
-import { isSignedIn } from '../net/api-client';
+import { isSignedIn } from '../net/sign-in-state';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
 import { showToast } from '../core/toast';

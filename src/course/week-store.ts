@@ -1,4 +1,4 @@
-import { isSignedIn } from '../net/api-client';
+import { isSignedIn } from '../net/sign-in-state';
 import { bus } from '../core/bus';
 import { appLog } from '../core/log';
 import { noteKeptAt } from '../net/connectivity';

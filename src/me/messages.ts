@@ -4,7 +4,7 @@ import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { startFlags } from '../core/start-flags';
 import { accountNumber } from '../account/session';
-import { getToken } from '../net/api-client';
+import { getToken } from '../net/sign-in-state';
 import { decode, int, isRecord, record, text } from '../net/decode';
 import { request } from '../net/request';
 import { useMessageStore, type MessageRecord } from './message-store';

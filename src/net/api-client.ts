@@ -3,7 +3,7 @@ import { config } from '../core/config';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
-import { getToken, isSignedIn, onSignedOut, setToken, watchToken } from './sign-in-state';
+import { getToken, isSignedIn, onSignedOut, setToken, tokenFromLogin, watchToken } from './sign-in-state';
 
 export const SERVICE_PATH = '/xiaoxi';
 export const CONNECT_TIMEOUT_MS = 16000;
@@ -97,15 +97,4 @@ export function replaceApiClient(proxy = '', host: string = config.apiHost): Api
   return client;
 }
 
-export { getToken, isSignedIn, onSignedOut, setToken };
-
-const MIN_TOKEN_LENGTH = 11;
-
-/** Takes the token of a login answer; a token shorter than 11 characters counts as none. */
-export function tokenFromLogin(envelope: { data?: unknown }): string {
-  const data = envelope.data as { token?: unknown } | null | undefined;
-  const raw = data && typeof data === 'object' && typeof data.token === 'string' ? data.token : '';
-  const token = raw.length >= MIN_TOKEN_LENGTH ? raw : '';
-  setToken(token);
-  return token;
-}
+export { getToken, isSignedIn, onSignedOut, setToken, tokenFromLogin };

@@ -1,6 +1,6 @@
 import { navigator } from '../core/navigator';
 import { showLoading, showToast } from '../core/toast';
-import { apiClient, getToken, setToken, TransportError } from './api-client';
+import { getToken, setToken } from './sign-in-state';
 import { appLog, maskToken } from '../core/log';
 import { markContact, markUnreachable, tellUnreachable } from './connectivity';
 
@@ -30,6 +30,15 @@ export const EXPIRED_TEXT = '已过期，请重新登录';
 export const LOADING_TEXT = '数据加载中...';
 export const UNREADABLE_TEXT = '服务器返回的数据无法识别';
 
+/**
+ * The HTTP client's code, loaded with the first request (or `loadClient`), so that the pages of a returning
+ * start are drawn before it is in.
+ */
+export const loadClient = (() => {
+  let loading: Promise<typeof import('./api-client')> | undefined;
+  return () => (loading ??= import('./api-client'));
+})();
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -54,8 +63,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   // Offline, one failure text says so (none when the browser said it); more would only pile up under the
   // offline notice.
   let knownOffline = false;
+  let client: Awaited<ReturnType<typeof loadClient>> | undefined;
   try {
-    const response = await apiClient().http.request<unknown>({
+    client = await loadClient();
+    const response = await client.apiClient().http.request<unknown>({
       url: path,
       method,
       params: method === 'get' && hasData ? data : undefined,
@@ -66,7 +77,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     outcome = interpret(response.status, response.data);
   } catch (error) {
     spinner?.close();
-    if (error instanceof TransportError) {
+    if (client && error instanceof client.TransportError) {
       if (error.unreachable) {
         markUnreachable();
         knownOffline = !(showErrorToast && tellUnreachable());

@@ -31,3 +31,14 @@ export function setToken(token: string): void {
   for (const watcher of [...tokenWatchers]) watcher(token);
   if (signedOut) for (const listener of [...signedOutListeners]) listener();
 }
+
+const MIN_TOKEN_LENGTH = 11;
+
+/** Takes the token of a login answer; a token shorter than 11 characters counts as none. */
+export function tokenFromLogin(envelope: { data?: unknown }): string {
+  const data = envelope.data as { token?: unknown } | null | undefined;
+  const raw = data && typeof data === 'object' && typeof data.token === 'string' ? data.token : '';
+  const token = raw.length >= MIN_TOKEN_LENGTH ? raw : '';
+  setToken(token);
+  return token;
+}
