@@ -6,14 +6,16 @@ import { appLog } from '../core/log';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import { OptionSelector } from './OptionSelector';
 import { StudentGrid } from './StudentGrid';
+import { StudentSearch, useStudentSearch } from './StudentSearch';
 import { disposeStudentList, loadClasses, selectClass, selectCourseType } from './student-list';
-import { studentStore } from './student-store';
+import { selectionName, selectionOf, studentStore } from './student-store';
 import './student-view.css';
 
 /** The "学员" tab: a class and one of its course types, and that selection's students. */
 export function StudentView() {
   const organisation = useSession((s) => s.session?.organisations[0]);
   const state = useStore(studentStore);
+  const search = useStudentSearch(state.students, selectionName(selectionOf(state)));
   useEffect(() => {
     const load = () => void loadClasses();
     load();
@@ -41,7 +43,8 @@ export function StudentView() {
           onSelect={selectCourseType}
         />
       </div>
-      <StudentGrid students={state.students} shownFor={state.shownFor} />
+      <StudentSearch search={search} />
+      <StudentGrid students={search.shown} shownFor={state.shownFor} />
     </div>
   );
 }

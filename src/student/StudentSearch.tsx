@@ -1,0 +1,80 @@
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import type { StudentRecord } from './records';
+import './student-search.css';
+
+export const SEARCH_LABEL = '搜索学员';
+export const SEARCH_HINT = '姓名、拼音或首字母';
+export const noMatchText = (query: string): string => `没有找到“${query.trim()}”`;
+
+type Matcher = typeof import('./student-search');
+let matcherModule: Promise<Matcher> | undefined;
+// pinyin-pro and its dictionary come with the first search, not with the student tab.
+const loadMatcher = (): Promise<Matcher> => (matcherModule ??= import('./student-search'));
+
+export interface StudentSearchState {
+  query: string;
+  setQuery: (query: string) => void;
+  /** The pupils to draw: all of them for an empty query. */
+  shown: StudentRecord[];
+  /** A query is typed and no pupil fits it. */
+  none: boolean;
+  /** Loads the matcher ahead of the first key (the field took the focus). */
+  prepare: () => void;
+}
+
+/**
+ * The search over `students`, emptied when `selection` changes. The grid follows the query a step behind
+ * the field (a deferred value), so typing stays quick on a long list while the cards are redrawn.
+ */
+export function useStudentSearch(students: StudentRecord[], selection: string): StudentSearchState {
+  const [typed, setTyped] = useState({ for: selection, query: '' });
+  if (typed.for !== selection) setTyped({ for: selection, query: '' });
+  const query = typed.for === selection ? typed.query : '';
+  const [matcher, setMatcher] = useState<Matcher>();
+  const wanted = query !== '';
+  useEffect(() => {
+    if (!wanted || matcher) return;
+    let live = true;
+    void loadMatcher().then((m) => live && setMatcher(m));
+    return () => {
+      live = false;
+    };
+  }, [wanted, matcher]);
+  const find = useMemo(
+    () => (matcher ? matcher.searchIndex(students, (s) => s.name) : undefined),
+    [matcher, students],
+  );
+  const deferred = useDeferredValue(query);
+  // Until the matcher has come (a moment, at the first key) the list stays whole.
+  const shown = find ? find(deferred) : students;
+  return {
+    query,
+    setQuery: (next) => setTyped({ for: selection, query: next }),
+    shown,
+    none: find !== undefined && deferred.trim() !== '' && shown.length === 0,
+    prepare: () => void loadMatcher().then(setMatcher),
+  };
+}
+
+/** The field above the student grid, and the line that says when no pupil fits. */
+export function StudentSearch({ search }: { search: StudentSearchState }) {
+  return (
+    <div className="student-search">
+      <input
+        type="search"
+        className="student-search-input"
+        aria-label={SEARCH_LABEL}
+        placeholder={SEARCH_HINT}
+        value={search.query}
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        onFocus={search.prepare}
+        onChange={(e) => search.setQuery(e.target.value)}
+      />
+      <div className="student-search-status text-a120" role="status">
+        {search.none ? noMatchText(search.query) : ''}
+      </div>
+    </div>
+  );
+}
