@@ -1,9 +1,13 @@
 import { format } from 'date-fns';
+import { lazy, Suspense } from 'react';
 import { EmptyState } from '../ui/EmptyState';
 import { ScrollArea } from '../ui/ScrollArea';
 import { useCounts } from './hooks';
 import type { CountRecord } from './records';
 import './statistics.css';
+
+// The chart library comes only with this page.
+const SemesterChart = lazy(() => import('./SemesterChart'));
 
 export const EMPTY_TEXT = '还没有数据哦!';
 export const UNNAMED_CLASS = '课时统计';
@@ -41,6 +45,9 @@ export function StatisticsView() {
   if (records.length === 0) return <EmptyState text={EMPTY_TEXT} />;
   return (
     <ScrollArea className="count-list" label="学期统计">
+      <Suspense fallback={null}>
+        <SemesterChart records={records} unnamed={UNNAMED_CLASS} />
+      </Suspense>
       <div role="list">
         {records.map((r, i) => (
           <CountCard key={i} record={r} first={i === 0} />
