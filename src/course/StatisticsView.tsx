@@ -1,13 +1,15 @@
 import { format } from 'date-fns';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { EmptyState } from '../ui/EmptyState';
 import { ScrollArea } from '../ui/ScrollArea';
 import { useCounts } from './hooks';
 import type { CountRecord } from './records';
 import './statistics.css';
 
-// The chart library comes only with this page.
-const SemesterChart = lazy(() => import('./SemesterChart'));
+// The chart library comes only with this page; without a network to fetch it the page keeps its cards.
+const SemesterChart = lazy<ComponentType<{ records: CountRecord[]; unnamed: string }>>(() =>
+  import('./SemesterChart').catch(() => ({ default: () => null })),
+);
 
 export const EMPTY_TEXT = '还没有数据哦!';
 export const UNNAMED_CLASS = '课时统计';

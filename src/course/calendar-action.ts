@@ -10,7 +10,8 @@ import type { CourseRecord } from './records';
 
 // The month page's "导出到日历": the lessons of the shown month and the two after it, asked for as the week
 // and month pages ask (every page of the answer), or the lessons kept on the device when that fails. The
-// iCalendar maker and its library load only here, at the first export.
+// iCalendar maker and its library load with the month page, not at start, so that an export works when the
+// network has gone since.
 
 export const EXPORT_MONTHS = 3;
 export const NOTHING_TEXT = '这段时间没有课可导出';
@@ -45,6 +46,17 @@ async function lessonsFor(
   return { lessons: within([...known, ...kept], from, to), fresh: false };
 }
 
+let maker: Promise<typeof import('./calendar-export')> | undefined;
+
+/** Loads the iCalendar maker; a load that failed is tried again next time. */
+export function loadCalendarMaker(): Promise<typeof import('./calendar-export')> {
+  maker ??= import('./calendar-export').catch((error: unknown) => {
+    maker = undefined;
+    throw error;
+  });
+  return maker;
+}
+
 let running: Promise<void> | undefined;
 
 /**
@@ -59,14 +71,16 @@ export function exportCalendar(month: Month, known: readonly CourseRecord[]): Pr
 async function run(month: Month, known: readonly CourseRecord[]): Promise<void> {
   const { from, to } = exportRange(month);
   const { lessons, fresh } = await lessonsFor(from, to, known);
-  const { calendarText, exportableLessons } = await import('./calendar-export');
-  const events = exportableLessons(lessons);
-  if (events.length === 0) {
-    showToast(NOTHING_TEXT);
-    return;
-  }
   let text: string;
+  let count: number;
   try {
+    const { calendarText, exportableLessons } = await loadCalendarMaker();
+    const events = exportableLessons(lessons);
+    count = events.length;
+    if (count === 0) {
+      showToast(NOTHING_TEXT);
+      return;
+    }
     text = calendarText(events);
   } catch (error) {
     appLog(`calendar export failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -75,7 +89,7 @@ async function run(month: Month, known: readonly CourseRecord[]): Promise<void> 
   }
   const file = new File([text], exportFileName(month), { type: 'text/calendar' });
   const outcome = await fileSharer.share(file, 'Vantelo 课表');
-  appLog(`calendar export: ${events.length} lessons ${outcome}${fresh ? '' : ' (kept)'}`);
+  appLog(`calendar export: ${count} lessons ${outcome}${fresh ? '' : ' (kept)'}`);
   if (outcome === 'cancelled') return;
-  showToast(fresh ? exportedText(events.length) : keptExportedText(events.length));
+  showToast(fresh ? exportedText(count) : keptExportedText(count));
 }

@@ -7,9 +7,14 @@ export const SEARCH_HINT = '姓名、拼音或首字母';
 export const noMatchText = (query: string): string => `没有找到“${query.trim()}”`;
 
 type Matcher = typeof import('./student-search');
-let matcherModule: Promise<Matcher> | undefined;
-// pinyin-pro and its dictionary come with the first search, not with the student tab.
-const loadMatcher = (): Promise<Matcher> => (matcherModule ??= import('./student-search'));
+let matcherModule: Promise<Matcher | undefined> | undefined;
+// pinyin-pro and its dictionary come with the first search, not with the student tab. Without a network to
+// fetch them the list stays whole, and the next search tries again.
+const loadMatcher = (): Promise<Matcher | undefined> =>
+  (matcherModule ??= import('./student-search').catch(() => {
+    matcherModule = undefined;
+    return undefined;
+  }));
 
 export interface StudentSearchState {
   query: string;
