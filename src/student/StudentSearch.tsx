@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { StudentRecord } from './records';
 import './student-search.css';
 
@@ -27,9 +27,13 @@ export interface StudentSearchState {
   prepare: () => void;
 }
 
+/** Cards a changed result adds to the grid per frame: a few rows, so that no frame draws a whole class. */
+export const CARDS_PER_FRAME = 24;
+
 /**
  * The search over `students`, emptied when `selection` changes. The grid follows the query a step behind
- * the field (a deferred value), so typing stays quick on a long list while the cards are redrawn.
+ * the field (a deferred value), and a result that brings many cards back draws them a few rows a frame,
+ * so typing and deleting stay smooth on a class of hundreds.
  */
 export function useStudentSearch(students: StudentRecord[], selection: string): StudentSearchState {
   const [typed, setTyped] = useState({ for: selection, query: '' });
@@ -51,12 +55,27 @@ export function useStudentSearch(students: StudentRecord[], selection: string): 
   );
   const deferred = useDeferredValue(query);
   // Until the matcher has come (a moment, at the first key) the list stays whole.
-  const shown = find ? find(deferred) : students;
+  const result = useMemo(() => (find ? find(deferred) : students), [find, deferred, students]);
+  // Without a query the grid draws the list its own way; a query's result grows in steps.
+  const [drawn, setDrawn] = useState({ for: '', count: Number.POSITIVE_INFINITY });
+  if (drawn.for !== deferred) setDrawn({ for: deferred, count: CARDS_PER_FRAME });
+  const count = drawn.for === deferred ? drawn.count : CARDS_PER_FRAME;
+  const more = count < result.length;
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() =>
+        setDrawn((d) => (d.for === deferred ? { ...d, count: d.count + CARDS_PER_FRAME } : d)),
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [more, count, deferred]);
+  const shown = useMemo(() => (more ? result.slice(0, count) : result), [more, result, count]);
   return {
     query,
     setQuery: (next) => setTyped({ for: selection, query: next }),
     shown,
-    none: find !== undefined && deferred.trim() !== '' && shown.length === 0,
+    none: find !== undefined && deferred.trim() !== '' && result.length === 0,
     prepare: () => void loadMatcher().then(setMatcher),
   };
 }
