@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { BUSY_ACCOUNT } from '../server/seed-busy';
 import { LUNAR_DAY_NAMES, lunarMonthName, lunisolarDateOfDay, solarTermOfDay } from '../src/lunar';
+import { readEvents } from '../scripts/ical-events';
 import { todayInChina } from './course-helpers';
 import {
   API,
@@ -74,35 +74,15 @@ function lunarNoteOf(text: string): string {
   return term ? `${note} ${term}` : note;
 }
 
-function eventsOf(text: string) {
-  // ICAL.parse throws on anything that is not well-formed iCalendar.
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  return calendar.getAllSubcomponents('vevent').map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    const alarm = vevent.getFirstSubcomponent('valarm');
-    const trigger = alarm?.getFirstPropertyValue('trigger');
-    return {
-      uid: event.uid,
-      summary: event.summary,
-      location: event.location ?? '',
-      description: event.description,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      zones: [event.startDate.zone?.tzid, event.endDate.zone?.tzid],
-      alarm: trigger instanceof ICAL.Duration ? trigger.toSeconds() : undefined,
-    };
-  });
-}
-
 const expected = (l: WireLesson) => ({
   uid: `lesson-${l.courseId}@vantelo`,
   summary: [l.courseName, l.className].filter((s) => s !== '').join(' ') || '课程',
-  location: l.roomName,
+  location: l.roomName === '' ? null : l.roomName,
   description: lunarNoteOf(l.startDate),
   start: chinaInstant(l.startDate),
   end: chinaInstant(l.endDate),
   zones: ['UTC', 'UTC'],
-  alarm: -15 * 60,
+  alarm: { action: 'DISPLAY', seconds: -15 * 60 },
 });
 
 /** The shown month and the two after it, as "yyyy-MM-dd". */
@@ -148,7 +128,7 @@ for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
         Array.from({ length: Math.ceil(lessons.length / 100) }, (_, i) => i + 1),
       );
     }
-    const events = eventsOf(text);
+    const events = readEvents(text);
     expect(events).toEqual(lessons.map(expected));
     await expectToast(page, `已导出${lessons.length}节课到日历`);
     await page.screenshot({ path: test.info().outputPath('month-export.png') });
@@ -170,7 +150,7 @@ test('offline, the calendar file is made of the kept lessons, and the message sa
   await maker;
   await context.setOffline(true);
   await expect(route(page, 'MainView').getByRole('status').filter({ hasText: '网络未连接' })).toBeVisible();
-  const events = eventsOf(await exportFromMonthPage(page));
+  const events = readEvents(await exportFromMonthPage(page));
   const { from, to } = exportDays();
   const backendUids = new Set((await lessonsOf(DEMO_ACCOUNT, from, to)).map((l) => expected(l).uid));
   expect(events.length).toBeGreaterThan(0);

@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { appLog } from '../core/log';
 import { showToast } from '../core/toast';
 import { isSignedIn } from '../net/api-client';
-import { fileSharer } from '../platform/share-file';
 import { recallWeek } from './kept';
 import { fetchLessons } from './lesson-query';
 import type { Month } from './month-grid';
@@ -46,14 +45,20 @@ async function lessonsFor(
   return { lessons: within([...known, ...kept], from, to), fresh: false };
 }
 
-let maker: Promise<typeof import('./calendar-export')> | undefined;
+interface Maker {
+  ics: typeof import('./calendar-export');
+  share: typeof import('../platform/share-file');
+}
+let maker: Promise<Maker> | undefined;
 
-/** Loads the iCalendar maker; a load that failed is tried again next time. */
-export function loadCalendarMaker(): Promise<typeof import('./calendar-export')> {
-  maker ??= import('./calendar-export').catch((error: unknown) => {
-    maker = undefined;
-    throw error;
-  });
+/** Loads the iCalendar maker and the file hand-over; a load that failed is tried again next time. */
+export function loadCalendarMaker(): Promise<Maker> {
+  maker ??= Promise.all([import('./calendar-export'), import('../platform/share-file')])
+    .then(([ics, share]) => ({ ics, share }))
+    .catch((error: unknown) => {
+      maker = undefined;
+      throw error;
+    });
   return maker;
 }
 
@@ -73,22 +78,24 @@ async function run(month: Month, known: readonly CourseRecord[]): Promise<void> 
   const { lessons, fresh } = await lessonsFor(from, to, known);
   let text: string;
   let count: number;
+  let share: Maker['share'];
   try {
-    const { calendarText, exportableLessons } = await loadCalendarMaker();
-    const events = exportableLessons(lessons);
+    const maker = await loadCalendarMaker();
+    share = maker.share;
+    const events = maker.ics.exportableLessons(lessons);
     count = events.length;
     if (count === 0) {
       showToast(NOTHING_TEXT);
       return;
     }
-    text = calendarText(events);
+    text = maker.ics.calendarText(events);
   } catch (error) {
     appLog(`calendar export failed: ${error instanceof Error ? error.message : String(error)}`);
     showToast(FAILED_TEXT);
     return;
   }
   const file = new File([text], exportFileName(month), { type: 'text/calendar' });
-  const outcome = await fileSharer.share(file, 'Vantelo 课表');
+  const outcome = await share.fileSharer.share(file, 'Vantelo 课表');
   appLog(`calendar export: ${count} lessons ${outcome}${fresh ? '' : ' (kept)'}`);
   if (outcome === 'cancelled') return;
   showToast(fresh ? exportedText(count) : keptExportedText(count));

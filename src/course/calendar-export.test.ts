@@ -1,5 +1,5 @@
-import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
+import { readEvents } from '../../scripts/ical-events';
 import { calendarText, lessonUid, lunarNote } from './calendar-export';
 import type { CourseRecord } from './records';
 
@@ -18,27 +18,7 @@ function lesson(over: Partial<CourseRecord> & { courseId: string }): CourseRecor
   };
 }
 
-function events(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  return calendar.getAllSubcomponents('vevent').map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    const alarm = vevent.getFirstSubcomponent('valarm');
-    const trigger = alarm?.getFirstPropertyValue('trigger');
-    return {
-      uid: event.uid,
-      summary: event.summary,
-      location: event.location,
-      description: event.description,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-      zone: event.startDate.zone?.tzid,
-      alarm: alarm && {
-        action: alarm.getFirstPropertyValue('action'),
-        seconds: trigger instanceof ICAL.Duration ? trigger.toSeconds() : undefined,
-      },
-    };
-  });
-}
+const events = readEvents;
 
 describe('calendarText', () => {
   it('gives each lesson an event with its fields, in UTC, with a reminder 15 minutes before', () => {
@@ -51,7 +31,7 @@ describe('calendarText', () => {
       description: '农历冬月十四 冬至',
       start: '2026-12-22T01:00:00.000Z',
       end: '2026-12-22T02:30:00.000Z',
-      zone: 'UTC',
+      zones: ['UTC', 'UTC'],
       alarm: { action: 'DISPLAY', seconds: -900 },
     });
   });
