@@ -17,10 +17,15 @@ export const TAP_HINT = '点按条形查看该班的次数';
 export const figuresText = (name: string, r: CountRecord): string =>
   `${name}：${CALLED_TEXT}${r.callFrequency}次，${NOT_CALLED_TEXT}${r.noCallFrequency}次，排课${r.frequency}次`;
 
-/** A class name on the axis: long ones cut, the full name stays in the table and the tapped line. */
-const MAX_AXIS_CHARS = 7;
-const axisName = (name: string) =>
-  [...name].length > MAX_AXIS_CHARS ? `${[...name].slice(0, MAX_AXIS_CHARS - 1).join('')}…` : name;
+/** The share of the chart's width the class names may take. */
+const AXIS_SHARE = 0.38;
+
+/** A class name on the axis, cut to fit its share at the text size; the table and the tapped line name it whole. */
+export function axisName(name: string, chartWidth: number, fontSize: number): string {
+  const room = Math.max(2, Math.floor((chartWidth * AXIS_SHARE) / fontSize));
+  const chars = [...name];
+  return chars.length > room ? `${chars.slice(0, room - 1).join('')}…` : name;
+}
 
 const LOOKS = ['(prefers-contrast: more)', '(prefers-color-scheme: dark)'];
 
@@ -64,6 +69,7 @@ export default function SemesterChart({ records, unnamed }: { records: CountReco
   useEffect(() => {
     if (!canvas.current || !frame.current) return;
     const box = frame.current;
+    let fontSize = themeColours(box).size;
     const made = new Chart(canvas.current, {
       type: 'bar',
       data: { labels: [], datasets: [{ data: [] }, { data: [] }] },
@@ -80,7 +86,15 @@ export default function SemesterChart({ records, unnamed }: { records: CountReco
         },
         scales: {
           x: { stacked: true, beginAtZero: true, ticks: { precision: 0 } },
-          y: { stacked: true, ticks: { autoSkip: false } },
+          y: {
+            stacked: true,
+            ticks: {
+              autoSkip: false,
+              callback(value) {
+                return axisName(this.getLabelForValue(Number(value)), this.chart.width, fontSize);
+              },
+            },
+          },
         },
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
       },
@@ -89,6 +103,7 @@ export default function SemesterChart({ records, unnamed }: { records: CountReco
     chart.current = made;
     const queries = LOOKS.map((q) => window.matchMedia(q));
     const restyle = () => {
+      fontSize = themeColours(box).size;
       configure(made, box);
       made.update();
     };
@@ -103,7 +118,7 @@ export default function SemesterChart({ records, unnamed }: { records: CountReco
   useEffect(() => {
     const made = chart.current;
     if (!made) return;
-    made.data.labels = names.map(axisName);
+    made.data.labels = names;
     made.data.datasets[0].data = records.map((r) => r.callFrequency);
     made.data.datasets[0].label = CALLED_TEXT;
     made.data.datasets[1].data = records.map((r) => r.noCallFrequency);
