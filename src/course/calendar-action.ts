@@ -46,7 +46,7 @@ async function lessonsFor(
 }
 
 interface Maker {
-  ics: typeof import('./calendar-export');
+  calendar: typeof import('./calendar-export');
   share: typeof import('../platform/share-file');
 }
 let maker: Promise<Maker> | undefined;
@@ -54,7 +54,7 @@ let maker: Promise<Maker> | undefined;
 /** Loads the iCalendar maker and the file hand-over; a load that failed is tried again next time. */
 export function loadCalendarMaker(): Promise<Maker> {
   maker ??= Promise.all([import('./calendar-export'), import('../platform/share-file')])
-    .then(([ics, share]) => ({ ics, share }))
+    .then(([calendar, share]) => ({ calendar, share }))
     .catch((error: unknown) => {
       maker = undefined;
       throw error;
@@ -82,13 +82,13 @@ async function run(month: Month, known: readonly CourseRecord[]): Promise<void> 
   try {
     const maker = await loadCalendarMaker();
     share = maker.share;
-    const events = maker.ics.exportableLessons(lessons);
+    const events = maker.calendar.exportableLessons(lessons);
     count = events.length;
     if (count === 0) {
       showToast(NOTHING_TEXT);
       return;
     }
-    text = maker.ics.calendarText(events);
+    text = maker.calendar.calendarText(events);
   } catch (error) {
     appLog(`calendar export failed: ${error instanceof Error ? error.message : String(error)}`);
     showToast(FAILED_TEXT);

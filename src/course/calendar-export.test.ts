@@ -74,6 +74,18 @@ describe('calendarText', () => {
     expect([odd.start, odd.end]).toEqual(['2027-01-02T01:00:00.000Z', '2027-01-02T01:01:00.000Z']);
   });
 
+  it('ends every line in CRLF and folds long ones at 75 octets, read back whole', () => {
+    const className = '星光少儿艺术培训中心暑期综合素质拓展提高班周六周日下午场第二期';
+    const text = calendarText([lesson({ courseId: '5', className })]);
+    const lines = text.split('\r\n');
+    expect(lines.at(-1)).toBe('');
+    for (const line of lines) {
+      expect(line).not.toMatch(/[\r\n]/);
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    }
+    expect(events(text)[0].summary).toBe(`创意美术 ${className}`);
+  });
+
   it('makes an empty calendar of no lessons', () => {
     expect(events(calendarText([]))).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { createEvents, type EventAttributes } from 'ics';
+import ical, { ICalAlarmType, type ICalEventData } from 'ical-generator';
 import { lunarMonthName, LUNAR_DAY_NAMES, lunisolarDateOfDay, solarTermOfDay } from '../lunar';
 import type { CourseRecord } from './records';
 
@@ -7,7 +7,7 @@ import type { CourseRecord } from './records';
 // phone is set to: China has kept UTC+8 without summer time since 1991.
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;
-const PRODUCT_ID = '-//Vantelo//Teacher timetable//ZH';
+const PRODUCT_ID = { company: 'Vantelo', product: 'Teacher timetable', language: 'ZH' };
 export const REMINDER_MINUTES = 15;
 
 /** The lesson's id as a UID: the same lesson imported again replaces its event instead of doubling it. */
@@ -41,30 +41,20 @@ function summaryOf(lesson: CourseRecord): string {
   return [lesson.courseName, lesson.className].filter((part) => part !== '').join(' ') || '课程';
 }
 
-function eventOf(lesson: CourseRecord): EventAttributes {
+function eventOf(lesson: CourseRecord): ICalEventData {
   const start = chinaInstant(lesson.startDate);
   // A lesson whose end is not after its start still gets an event a minute long, which calendars accept.
   const end = Math.max(chinaInstant(lesson.endDate), start + 60_000);
-  const description = lunarNote(lesson.startDate);
+  const summary = summaryOf(lesson);
   return {
-    uid: lessonUid(lesson.courseId),
-    start,
-    end,
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    endInputType: 'utc',
-    endOutputType: 'utc',
-    title: summaryOf(lesson),
-    ...(lesson.roomName === '' ? {} : { location: lesson.roomName }),
-    ...(description === '' ? {} : { description }),
-    productId: PRODUCT_ID,
-    alarms: [
-      {
-        action: 'display',
-        description: summaryOf(lesson),
-        trigger: { minutes: REMINDER_MINUTES, before: true },
-      },
-    ],
+    id: lessonUid(lesson.courseId),
+    // no zone given: the times are written as UTC instants
+    start: new Date(start),
+    end: new Date(end),
+    summary,
+    location: lesson.roomName === '' ? null : lesson.roomName,
+    description: lunarNote(lesson.startDate) || null,
+    alarms: [{ type: ICalAlarmType.display, triggerBefore: REMINDER_MINUTES * 60, description: summary }],
   };
 }
 
@@ -78,15 +68,13 @@ export function exportableLessons(lessons: readonly CourseRecord[]): CourseRecor
   });
 }
 
-/**
- * An iCalendar text (RFC 5545) with one event per lesson. Throws when the generator refuses the lessons,
- * which only malformed dates can cause.
- */
+/** An iCalendar text (RFC 5545) with one event per lesson. */
 export function calendarText(lessons: readonly CourseRecord[]): string {
-  const { error, value } = createEvents(exportableLessons(lessons).map(eventOf), {
-    productId: PRODUCT_ID,
-    calName: 'Vantelo 课表',
-  });
-  if (error || value === undefined || value === null) throw error ?? new Error('no calendar text');
-  return value;
+  const text = ical({
+    prodId: PRODUCT_ID,
+    name: 'Vantelo 课表',
+    events: exportableLessons(lessons).map(eventOf),
+  }).toString();
+  // Every line ends in CRLF, the last one too; the generator leaves that one off.
+  return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }
