@@ -113,6 +113,14 @@ try {
   );
   await page.waitForTimeout(500);
 
+  // The same page left alone as long as a round takes: what the machine's own load costs the frames.
+  await page.evaluate(RECORD_FRAMES);
+  await page.waitForTimeout(QUERY.length * 2 * (KEY_GAP + 60));
+  const idle = await page.evaluate(() => {
+    const probe = (window as unknown as { __frames: { frames: number[]; recording: boolean } }).__frames;
+    probe.recording = false;
+    return probe.frames;
+  });
   const frames: number[] = [];
   const settle: number[] = [];
   const worst = new Map<string, number>();
@@ -136,6 +144,9 @@ try {
   console.log(`  frames over 50 ms: ${frames.filter((f) => f > 50).length}`);
   console.log(
     `longest frame after each key (key → cards left): ${[...worst].map(([k, f]) => `${k}: ${f.toFixed(0)}`).join(', ')}`,
+  );
+  console.log(
+    `idle page for comparison: ${idle.length} frames, longest ${ms(Math.max(...idle))}, over 50 ms: ${idle.filter((f) => f > 50).length}`,
   );
   console.log(`key to result drawn: median ${ms(median(settle))}, longest ${ms(Math.max(...settle))}`);
   await context.close();

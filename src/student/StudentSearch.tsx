@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StudentRecord } from './records';
 import './student-search.css';
 
@@ -17,7 +17,11 @@ const loadMatcher = (): Promise<Matcher | undefined> =>
   }));
 
 export interface StudentSearchState {
+  /** The selection the search belongs to: the field empties when it changes. */
+  selection: string;
+  /** The query the grid shows, a step behind the field. */
   query: string;
+  /** Takes the field's text as a transition: the field answers the key at once, the grid when it can. */
   setQuery: (query: string) => void;
   /** The pupils to draw: all of them for an empty query. */
   shown: StudentRecord[];
@@ -31,9 +35,9 @@ export interface StudentSearchState {
 export const CARDS_PER_FRAME = 24;
 
 /**
- * The search over `students`, emptied when `selection` changes. The grid follows the query a step behind
- * the field (a deferred value), and a result that brings many cards back draws them a few rows a frame,
- * so typing and deleting stay smooth on a class of hundreds.
+ * The search over `students`, emptied when `selection` changes. A key redraws only the field; the grid
+ * follows in a transition, and a result that brings many cards back draws them a few rows a frame, so
+ * typing and deleting stay smooth on a class of hundreds.
  */
 export function useStudentSearch(students: StudentRecord[], selection: string): StudentSearchState {
   const [typed, setTyped] = useState({ for: selection, query: '' });
@@ -53,35 +57,39 @@ export function useStudentSearch(students: StudentRecord[], selection: string): 
     () => (matcher ? matcher.searchIndex(students, (s) => s.name) : undefined),
     [matcher, students],
   );
-  const deferred = useDeferredValue(query);
   // Until the matcher has come (a moment, at the first key) the list stays whole.
-  const result = useMemo(() => (find ? find(deferred) : students), [find, deferred, students]);
+  const result = useMemo(() => (find ? find(query) : students), [find, query, students]);
   // Without a query the grid draws the list its own way; a query's result grows in steps.
   const [drawn, setDrawn] = useState({ for: '', count: Number.POSITIVE_INFINITY });
-  if (drawn.for !== deferred) setDrawn({ for: deferred, count: CARDS_PER_FRAME });
-  const count = drawn.for === deferred ? drawn.count : CARDS_PER_FRAME;
+  if (drawn.for !== query) setDrawn({ for: query, count: CARDS_PER_FRAME });
+  const count = drawn.for === query ? drawn.count : CARDS_PER_FRAME;
   const more = count < result.length;
   useEffect(() => {
     if (!more) return;
     const frame = requestAnimationFrame(() =>
       startTransition(() =>
-        setDrawn((d) => (d.for === deferred ? { ...d, count: d.count + CARDS_PER_FRAME } : d)),
+        setDrawn((d) => (d.for === query ? { ...d, count: d.count + CARDS_PER_FRAME } : d)),
       ),
     );
     return () => cancelAnimationFrame(frame);
-  }, [more, count, deferred]);
+  }, [more, count, query]);
   const shown = useMemo(() => (more ? result.slice(0, count) : result), [more, result, count]);
   return {
+    selection,
     query,
-    setQuery: (next) => setTyped({ for: selection, query: next }),
+    setQuery: (next) => startTransition(() => setTyped({ for: selection, query: next })),
     shown,
-    none: find !== undefined && deferred.trim() !== '' && result.length === 0,
+    none: find !== undefined && query.trim() !== '' && result.length === 0,
     prepare: () => void loadMatcher().then(setMatcher),
   };
 }
 
 /** The field above the student grid, and the line that says when no pupil fits. */
 export function StudentSearch({ search }: { search: StudentSearchState }) {
+  // The field's own text, so that a key redraws the field alone.
+  const [text, setText] = useState({ for: search.selection, value: '' });
+  if (text.for !== search.selection) setText({ for: search.selection, value: '' });
+  const value = text.for === search.selection ? text.value : '';
   return (
     <div className="student-search">
       <input
@@ -89,12 +97,15 @@ export function StudentSearch({ search }: { search: StudentSearchState }) {
         className="student-search-input"
         aria-label={SEARCH_LABEL}
         placeholder={SEARCH_HINT}
-        value={search.query}
+        value={value}
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
         onFocus={search.prepare}
-        onChange={(e) => search.setQuery(e.target.value)}
+        onChange={(e) => {
+          setText({ for: search.selection, value: e.target.value });
+          search.setQuery(e.target.value);
+        }}
       />
       <div className="student-search-status text-a120" role="status">
         {search.none ? noMatchText(search.query) : ''}
