@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { navigator } from '../core/navigator';
+import { CalendarExportButton } from './CalendarExportButton';
 import { WEEKDAY_NAMES } from './day-cells';
 import { WEEKDAY_HEADS, type MonthCell } from './month-grid';
 import { MonthStore } from './month-store';
@@ -130,6 +131,7 @@ export function MonthView() {
             />
           ))}
         </div>
+        <CalendarExportButton month={grid} known={() => store.loaded} />
         {month.status === 'failed' ? (
           <FailedNotice text={MONTH_FAILED_TEXT} onRetry={store.retryTap} />
         ) : (

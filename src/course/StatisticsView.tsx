@@ -1,9 +1,15 @@
 import { format } from 'date-fns';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { EmptyState } from '../ui/EmptyState';
 import { ScrollArea } from '../ui/ScrollArea';
 import { useCounts } from './hooks';
 import type { CountRecord } from './records';
 import './statistics.css';
+
+// The chart library comes only with this page; without a network to fetch it the page keeps its cards.
+const SemesterChart = lazy<ComponentType<{ records: CountRecord[]; unnamed: string }>>(() =>
+  import('./SemesterChart').catch(() => ({ default: () => null })),
+);
 
 export const EMPTY_TEXT = '还没有数据哦!';
 export const UNNAMED_CLASS = '课时统计';
@@ -41,6 +47,9 @@ export function StatisticsView() {
   if (records.length === 0) return <EmptyState text={EMPTY_TEXT} />;
   return (
     <ScrollArea className="count-list" label="学期统计">
+      <Suspense fallback={null}>
+        <SemesterChart records={records} unnamed={UNNAMED_CLASS} />
+      </Suspense>
       <div role="list">
         {records.map((r, i) => (
           <CountCard key={i} record={r} first={i === 0} />

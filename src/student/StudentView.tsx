@@ -7,6 +7,7 @@ import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import { OptionSelectors } from './OptionSelector';
 import { StudentGrid } from './StudentGrid';
 import { StudentPane } from './StudentPane';
+import { StudentSearch, useStudentSearch } from './StudentSearch';
 import {
   disposeStudentList,
   loadClasses,
@@ -14,7 +15,7 @@ import {
   selectClass,
   selectCourseType,
 } from './student-list';
-import { paneOf, studentStore } from './student-store';
+import { paneOf, selectionName, selectionOf, studentStore } from './student-store';
 import './student-view.css';
 
 const reloadClasses = () => void loadClasses();
@@ -24,6 +25,7 @@ const askAgain = () => void queryStudents();
 export function StudentView() {
   const organisation = useSession((s) => s.session?.organisations[0]);
   const state = useStore(studentStore);
+  const search = useStudentSearch(state.students, selectionName(selectionOf(state)));
   useEffect(() => {
     reloadClasses();
     const offs = [subscribe('refresh-courses', reloadClasses), subscribe('profile-loaded', reloadClasses)];
@@ -54,7 +56,10 @@ export function StudentView() {
         ]}
       />
       {pane.kind === 'students' ? (
-        <StudentGrid students={state.students} shownFor={state.shownFor} outdated={pane.outdated} />
+        <>
+          <StudentSearch search={search} />
+          <StudentGrid students={search.shown} shownFor={state.shownFor} outdated={pane.outdated} />
+        </>
       ) : (
         <StudentPane pane={pane} onRetryClasses={reloadClasses} onRetryStudents={askAgain} />
       )}

@@ -1,0 +1,264 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { BUSY_ACCOUNT } from '../server/seed-busy';
+import { LUNAR_DAY_NAMES, lunarMonthName, lunisolarDateOfDay, solarTermOfDay } from '../src/lunar';
+import { readEvents } from '../scripts/ical-events';
+import { todayInChina } from './course-helpers';
+import {
+  API,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  expect,
+  expectToast,
+  requestsTo,
+  route,
+  signIn,
+  test,
+  watchErrors,
+} from './fixtures';
+
+// The timetable in the phone's calendar, pupils found by pinyin, the semester as a chart: each against
+// the demo backend, the calendar file read back by a real iCalendar parser.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+async function backend(account: string, path: string, body: Record<string, unknown>): Promise<unknown> {
+  const login = await fetch(`${API}/xiaoxi/app/teacher_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const answer = await fetch(`${API}/xiaoxi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: unknown }).data;
+}
+
+interface WireLesson {
+  courseId: string;
+  startDate: string;
+  endDate: string;
+  roomName: string;
+  courseName: string;
+  className: string;
+}
+
+/** Every lesson the backend has for the days `from` to `to`, page by page as its `total` says. */
+async function lessonsOf(account: string, from: string, to: string): Promise<WireLesson[]> {
+  const all: WireLesson[] = [];
+  for (let pageNum = 1; ; pageNum++) {
+    const data = (await backend(account, '/app/teacher_course', {
+      childId: 0,
+      pageSize: 100,
+      pageNum,
+      startDate: `${from} 00:00:00`,
+      endDate: `${to} 23:59:59`,
+    })) as { data: { list: WireLesson[]; total: number } };
+    all.push(...data.data.list);
+    if (all.length >= data.data.total || data.data.list.length === 0) return all;
+  }
+}
+
+/** The instant of a backend date text, which is China's wall clock. */
+const chinaInstant = (text: string) => new Date(`${text.replace(' ', 'T')}+08:00`).toISOString();
+
+function lunarNoteOf(text: string): string {
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+  const lunar = lunisolarDateOfDay(y, m, d);
+  const note = `农历${lunarMonthName(lunar.month)}${LUNAR_DAY_NAMES[lunar.day]}`;
+  const term = solarTermOfDay(y, m, d);
+  return term ? `${note} ${term}` : note;
+}
+
+const expected = (l: WireLesson) => ({
+  uid: `lesson-${l.courseId}@vantelo`,
+  summary: [l.courseName, l.className].filter((s) => s !== '').join(' ') || '课程',
+  location: l.roomName === '' ? null : l.roomName,
+  description: lunarNoteOf(l.startDate),
+  start: chinaInstant(l.startDate),
+  end: chinaInstant(l.endDate),
+  zones: ['UTC', 'UTC'],
+  alarm: { action: 'DISPLAY', seconds: -15 * 60 },
+});
+
+/** The shown month and the two after it, as "yyyy-MM-dd". */
+function exportDays(): { from: string; to: string; file: string } {
+  const { y, m } = todayInChina();
+  const last = new Date(Date.UTC(y, m + 2, 0));
+  return {
+    from: `${y}-${pad(m)}-01`,
+    to: `${last.getUTCFullYear()}-${pad(last.getUTCMonth() + 1)}-${pad(last.getUTCDate())}`,
+    file: `vantelo-课表-${y}${pad(m)}.ics`,
+  };
+}
+
+async function exportFromMonthPage(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await route(page, 'MainView').getByRole('button', { name: '导出到日历' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(exportDays().file);
+  return readFile(await file.path(), 'utf8');
+}
+
+for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
+  test(`${account}: the month page's calendar file holds every lesson of the three months, as the backend has them`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await signIn(page, account);
+    await page.getByRole('button', { name: '月课表' }).click();
+    await expect(page.locator('.month-scroll')).toHaveAttribute('data-status', 'loaded');
+    const { from, to } = exportDays();
+    const text = await exportFromMonthPage(page);
+    // the app's own requests, before this journey asks the backend itself
+    const asked = (await requestsTo('/app/teacher_course')).filter(
+      (r) => String(r.body?.startDate).startsWith(from) && String(r.body?.endDate).startsWith(to),
+    );
+    const lessons = (await lessonsOf(account, from, to)).filter((l) => l.courseId !== '');
+    expect(lessons.length).toBeGreaterThan(20);
+    if (account === DEMO_ACCOUNT) expect(lessons.some((l) => l.className === '')).toBe(true);
+    else {
+      // the busy teacher's answer spans several pages, each asked for once
+      expect(lessons.length).toBeGreaterThan(200);
+      expect(asked.map((r) => Number(r.body?.pageNum)).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: Math.ceil(lessons.length / 100) }, (_, i) => i + 1),
+      );
+    }
+    const events = readEvents(text);
+    expect(events).toEqual(lessons.map(expected));
+    await expectToast(page, `已导出${lessons.length}节课到日历`);
+    await page.screenshot({ path: test.info().outputPath('month-export.png') });
+    expect(errors).toEqual([]);
+  });
+}
+
+test('offline, the calendar file is made of the kept lessons, and the message says so', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  // the week view keeps its window of lessons once they are in
+  await expect(page.locator('.lesson-cell').first()).toBeVisible();
+  // the month page fetches the calendar maker ahead, so that an export works offline
+  const maker = page.waitForResponse(/\/calendar-export-[\w-]+\.js$/);
+  await page.getByRole('button', { name: '月课表' }).click();
+  await expect(page.locator('.month-scroll')).toHaveAttribute('data-status', 'loaded');
+  await maker;
+  await context.setOffline(true);
+  await expect(route(page, 'MainView').getByRole('status').filter({ hasText: '网络未连接' })).toBeVisible();
+  const events = readEvents(await exportFromMonthPage(page));
+  const { from, to } = exportDays();
+  const backendUids = new Set((await lessonsOf(DEMO_ACCOUNT, from, to)).map((l) => expected(l).uid));
+  expect(events.length).toBeGreaterThan(0);
+  expect(events.every((e) => backendUids.has(e.uid))).toBe(true);
+  await expectToast(page, `未取到最新课表，已按保存的课表导出${events.length}节课`);
+  await page.screenshot({ path: test.info().outputPath('month-export-offline.png') });
+});
+
+test('the student tab finds pupils of the 300-pupil class by name, full pinyin and initials', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: '学员' }).click();
+  const tab = route(page, 'MainView');
+  await tab.locator('.option-selector').nth(0).click();
+  await page
+    .getByRole('listbox', { name: '班级' })
+    .getByRole('option', { name: '全校合唱团', exact: true })
+    .click();
+  const names = () => tab.locator('.student-card .student-name').allTextContents();
+  await expect.poll(async () => (await names()).length).toBeGreaterThan(20);
+  const field = tab.getByRole('searchbox', { name: '搜索学员' });
+  for (const [query, found] of [
+    ['林乐瑶', ['林乐瑶']],
+    ['linleyao', ['林乐瑶']],
+    ['Lin Le Yao', ['林乐瑶']],
+    ['lly', ['刘乐瑶', '罗乐瑶', '林乐瑶', '李乐瑶']],
+  ] as const) {
+    await field.fill(query);
+    await expect.poll(async () => (await names()).sort()).toEqual([...found].sort());
+  }
+  await page.screenshot({ path: test.info().outputPath('search-initials.png') });
+  await field.fill('xyz');
+  await expect(tab.getByRole('status').filter({ hasText: '没有找到“xyz”' })).toBeVisible();
+  await expect(tab.locator('.student-card')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('search-none.png') });
+  // another course type (this one without pupils): the field empties, and no search result is named
+  const courseType = async (label: string) => {
+    await tab.locator('.option-selector').nth(1).click();
+    await page
+      .getByRole('listbox', { name: '课程类型' })
+      .getByRole('option', { name: label, exact: true })
+      .click();
+  };
+  await courseType('声乐考级');
+  await expect(field).toHaveValue('');
+  await expect(tab.locator('.student-card')).toHaveCount(0);
+  await expect(tab.getByRole('status').filter({ hasText: '没有找到' })).toHaveCount(0);
+  await field.fill('lly');
+  await courseType('合唱');
+  await expect(field).toHaveValue('');
+  await expect.poll(async () => (await names()).length).toBeGreaterThan(20);
+  expect(errors).toEqual([]);
+});
+
+interface WireCount {
+  className: string;
+  frequency: number;
+  callFrequency: number;
+  noCallFrequency: number;
+}
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  test(`"学期统计" draws the classes as bars; a tap names a class's figures (${contrast} contrast)`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.emulateMedia({ contrast });
+    await signIn(page);
+    await page.getByRole('button', { name: '学期统计' }).click();
+    const counts = (await backend(DEMO_ACCOUNT, '/app/tea_course_count', {
+      childId: 0,
+      pageSize: 100,
+      pageNum: 1,
+    })) as WireCount[];
+    const name = (c: WireCount) => c.className || '课时统计';
+    const chart = route(page, 'MainView').getByRole('region', { name: '各班点名情况' });
+    const table = chart.getByRole('table', { name: '各班点名情况' });
+    await expect(table.getByRole('row')).toHaveCount(counts.length + 1);
+    const rows = await table
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
+    expect(rows).toEqual(
+      counts.map((c) => [name(c), String(c.callFrequency), String(c.noCallFrequency), String(c.frequency)]),
+    );
+    // the cards stay below the chart
+    await expect(route(page, 'MainView').locator('.count-card')).toHaveCount(counts.length);
+
+    const canvas = chart.getByRole('img', { name: '各班点名情况' });
+    const box = (await canvas.boundingBox())!;
+    // rows share the plot's height above the value axis
+    const plot = box.height - 30;
+    for (const i of [counts.length - 1, 0]) {
+      await canvas.click({ position: { x: box.width * 0.7, y: ((i + 0.5) * plot) / counts.length } });
+      const c = counts[i];
+      await expect(chart.getByRole('status')).toHaveText(
+        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，排课${c.frequency}次`,
+      );
+    }
+    await page.screenshot({ path: test.info().outputPath(`chart-${contrast}.png`) });
+    const axe = await new AxeBuilder({ page })
+      .include('.semester-chart')
+      .disableRules(contrast === 'more' ? [] : ['color-contrast'])
+      .analyze();
+    expect(
+      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
