@@ -228,6 +228,16 @@ describe('submitting', () => {
     expect(saves).toHaveLength(1);
   });
 
+  it('sends nothing more once thanked, however often the teacher taps again', async () => {
+    const form = formWith('灯坏了', 'a');
+    expect(await form.submit()).toBe('sent');
+    form.setText('灯又坏了');
+    expect(await form.submit()).toBe('sent');
+    expect(await form.submit()).toBe('sent');
+    expect(saves).toHaveLength(1);
+    expect(uploaded).toEqual(['a']);
+  });
+
   it('takes an upload that throws as a failed one', async () => {
     const form = createFeedbackForm(() => Promise.reject(new Error('disk gone')));
     form.setText('x');

@@ -15,6 +15,38 @@ export const overlayStore = createStore<{ layers: OverlayEntry[] }>(() => ({ lay
 
 let nextId = 1;
 
+/**
+ * How long a tap is taken for the second half of a double tap. A new layer ignores pointer taps on itself
+ * this long after it opens, and a layer closed by a tap lets no tap through until this long after that
+ * one, so the second tap neither closes what the first opened nor lands on the page beneath. Keyboard
+ * clicks (detail 0) are never held back.
+ */
+export const DOUBLE_TAP_MS = 400;
+
+let lastTapAt = -Infinity;
+let quietUntil = -Infinity;
+const fresh = new Map<number, number>();
+let tapWatch = false;
+
+function holdDoubleTap(e: MouseEvent): void {
+  if (!e.isTrusted || e.detail === 0) return;
+  const now = performance.now();
+  const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-overlay]') : null;
+  const openedAt = target ? fresh.get(Number(target.dataset.overlay)) : undefined;
+  if (now < quietUntil || (openedAt !== undefined && now - openedAt < DOUBLE_TAP_MS)) {
+    e.stopPropagation();
+    e.preventDefault();
+    return;
+  }
+  lastTapAt = now;
+}
+
+function watchTaps(): void {
+  if (tapWatch || typeof document === 'undefined') return;
+  tapWatch = true;
+  document.addEventListener('click', holdDoubleTap, true);
+}
+
 export interface OverlayHandle {
   readonly id: number;
   close(): void;
@@ -28,6 +60,8 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
   let open = true;
   const opener = typeof document === 'undefined' ? null : document.activeElement;
   const unregister = pushBackHandler(onBack);
+  watchTaps();
+  fresh.set(id, performance.now());
   overlayStore.setState((s) => ({ layers: [...s.layers, { id, render }] }));
   return {
     id,
@@ -38,6 +72,9 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
       if (!open) return;
       open = false;
       unregister();
+      fresh.delete(id);
+      const now = performance.now();
+      if (now - lastTapAt < DOUBLE_TAP_MS) quietUntil = Math.max(quietUntil, lastTapAt + DOUBLE_TAP_MS);
       overlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
       returnFocus(opener);
     },
@@ -62,5 +99,6 @@ function returnFocus(opener: Element | null): void {
 }
 
 export function closeAllOverlays(): void {
+  fresh.clear();
   overlayStore.setState({ layers: [] });
 }
