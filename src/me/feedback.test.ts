@@ -206,6 +206,18 @@ describe('submitting', () => {
     expect(shown).toEqual(['loading 正在提交意见', 'toast 已过期，请重新登录', 'close', 'close']);
   });
 
+  it('leaves an upload refused for an expired sign-in to the request layer: no picture text, no save', async () => {
+    const form = createFeedbackForm(async () => {
+      setToken('');
+      return { success: false, errorCode: '401', errorMsg: 'token失效' };
+    });
+    form.setText('x');
+    form.addPicture(photo('a'));
+    expect(await form.submit()).toBe('upload-failed');
+    expect(shown).toEqual(['loading 正在提交意见', 'close', 'close']);
+    expect(saves).toEqual([]);
+  });
+
   it.each([
     ['a list', []],
     ['a text', 'oops'],

@@ -104,7 +104,7 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
           stored = answer && storedPath(answer);
           if (stored === undefined) {
             loading.close();
-            showToast(uploadFailedText(index));
+            if (isSignedIn()) showToast(uploadFailedText(index));
             return 'upload-failed';
           }
           markStored(p.id, stored);
