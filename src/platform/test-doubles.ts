@@ -84,7 +84,7 @@ export function fakePackageInfo(map: Record<string, unknown>) {
   return source;
 }
 
-interface Deferred<T> {
+export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;

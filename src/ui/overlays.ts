@@ -16,35 +16,44 @@ export const overlayStore = createStore<{ layers: OverlayEntry[] }>(() => ({ lay
 let nextId = 1;
 
 /**
- * How long a tap is taken for the second half of a double tap. A new layer ignores pointer taps on itself
- * this long after it opens, and a layer closed by a tap lets no tap through until this long after that
- * one, so the second tap neither closes what the first opened nor lands on the page beneath. Keyboard
- * clicks (detail 0) are never held back.
+ * The second tap of a double tap: one that comes this soon after the first, on nearly the same spot. When
+ * the first tap opened or closed a sheet or dialog, the second is held back, so it neither closes what the
+ * first opened (its mask or a button of it now lies under the finger) nor lands on the page beneath what
+ * the first closed. A layer that opens a moment after its tap (after a quick request) holds such a tap for
+ * its own first DOUBLE_TAP_MS too. Keyboard clicks (detail 0), taps elsewhere and taps after a layer the
+ * back key closed are never held back.
  */
 export const DOUBLE_TAP_MS = 400;
+export const DOUBLE_TAP_PX = 40;
 
-let lastTapAt = -Infinity;
-let quietUntil = -Infinity;
-const fresh = new Map<number, number>();
-let tapWatch = false;
+let lastTap = { at: -Infinity, x: 0, y: 0 };
+let layersChangedAt = -Infinity;
 
 function holdDoubleTap(e: MouseEvent): void {
   if (!e.isTrusted || e.detail === 0) return;
   const now = performance.now();
-  const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-overlay]') : null;
-  const openedAt = target ? fresh.get(Number(target.dataset.overlay)) : undefined;
-  if (now < quietUntil || (openedAt !== undefined && now - openedAt < DOUBLE_TAP_MS)) {
+  const near = Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) <= DOUBLE_TAP_PX;
+  const changedSince = layersChangedAt >= lastTap.at;
+  const soon = now - lastTap.at < DOUBLE_TAP_MS || now - layersChangedAt < DOUBLE_TAP_MS;
+  if (near && changedSince && soon) {
     e.stopPropagation();
     e.preventDefault();
     return;
   }
-  lastTapAt = now;
+  lastTap = { at: now, x: e.clientX, y: e.clientY };
 }
 
-function watchTaps(): void {
-  if (tapWatch || typeof document === 'undefined') return;
-  tapWatch = true;
+/** A layer opened or closed: the work of the last tap when it comes this soon after it (not the back key). */
+function noteLayerChange(): void {
+  const now = performance.now();
+  if (now - lastTap.at < DOUBLE_TAP_MS) layersChangedAt = now;
+}
+
+// In the capture phase, ahead of every handler of the page and of the kit's masks. A back press between two
+// taps makes them no double tap.
+if (typeof window !== 'undefined') {
   document.addEventListener('click', holdDoubleTap, true);
+  window.addEventListener('popstate', () => (lastTap = { at: -Infinity, x: 0, y: 0 }));
 }
 
 export interface OverlayHandle {
@@ -60,8 +69,7 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
   let open = true;
   const opener = typeof document === 'undefined' ? null : document.activeElement;
   const unregister = pushBackHandler(onBack);
-  watchTaps();
-  fresh.set(id, performance.now());
+  noteLayerChange();
   overlayStore.setState((s) => ({ layers: [...s.layers, { id, render }] }));
   return {
     id,
@@ -72,9 +80,7 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
       if (!open) return;
       open = false;
       unregister();
-      fresh.delete(id);
-      const now = performance.now();
-      if (now - lastTapAt < DOUBLE_TAP_MS) quietUntil = Math.max(quietUntil, lastTapAt + DOUBLE_TAP_MS);
+      noteLayerChange();
       overlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
       returnFocus(opener);
     },
@@ -99,6 +105,5 @@ function returnFocus(opener: Element | null): void {
 }
 
 export function closeAllOverlays(): void {
-  fresh.clear();
   overlayStore.setState({ layers: [] });
 }
