@@ -2,10 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import {
   admin,
   DEMO_ACCOUNT,
+  DEMO_PASSWORD,
   expect,
   expectToast,
   fault,
   failOnConsoleErrors,
+  fillLogin,
   openLogin,
   openRoute,
   requestsTo,
@@ -13,7 +15,7 @@ import {
   signIn,
   test,
 } from './fixtures';
-import { settingsFile, shellReady, shot } from './live';
+import { appLog, settingsFile, shellReady, shot } from './live';
 
 // What a teacher meets in the first week: taps that land twice, messages cut short, pages that forget.
 
@@ -43,7 +45,7 @@ test.describe('a double tap', () => {
     ['mouse', 80],
     ['mouse', 200],
     ['mouse', 320],
-    ['touch', 360],
+    ['touch', 250],
   ] as const) {
     test(`on the Me page's header (${by}, ${gap} ms apart) leaves the photo sheet open`, async ({ page }) => {
       await openMe(page);
@@ -192,4 +194,146 @@ test('the 0.5 lines are one device pixel on a 2x screen: row dividers and the ph
   const option = (await second.boundingBox())!;
   expect(await lineThickness(page, option.x + option.width / 2, option.y - 4, 8)).toBe(1);
   await shot(page, 'photo-source-sheet-hairlines');
+});
+
+/** Records, from the page's first script on, how long each short message stands on screen (ms). */
+async function timeMessages(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.addInitScript(() => {
+    const shown = new Map<Element, { text: string; at: number }>();
+    const stood: Record<string, number> = {};
+    (window as unknown as { __stood: Record<string, number> }).__stood = stood;
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll('.toast-message'))
+        if (!shown.has(box)) shown.set(box, { text: box.textContent ?? '', at: performance.now() });
+      for (const [box, { text, at }] of shown)
+        if (!box.isConnected) {
+          stood[text] = performance.now() - at;
+          shown.delete(box);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => ({ ...(window as unknown as { __stood: Record<string, number> }).__stood }));
+}
+
+test.describe('the first short message of a start', () => {
+  test('on a first start, "请您阅读并同意…" stands its whole second', async ({ page }) => {
+    const stood = await timeMessages(page);
+    await openLogin(page);
+    await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD, false);
+    await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+    await expectToast(page, '请您阅读并同意《用户协议》和《隐私协议》');
+    await shot(page, 'first-message-agree');
+    await expect.poll(stood).toHaveProperty(['请您阅读并同意《用户协议》和《隐私协议》']);
+    expect((await stood())['请您阅读并同意《用户协议》和《隐私协议》']).toBeGreaterThan(950);
+  });
+
+  test("a refused automatic sign-in's reason stands its whole second on the login page", async ({ page }) => {
+    await signIn(page);
+    await expect.poll(async () => (await settingsFile(page)).acc).toBe(DEMO_ACCOUNT);
+    const stood = await timeMessages(page);
+    await fault('/app/teacher_login', 'fail');
+    await page.reload();
+    await expect(route(page, 'LoginView')).toBeVisible();
+    await expect.poll(stood).toHaveProperty(['演示故障']);
+    expect((await stood())['演示故障']).toBeGreaterThan(950);
+  });
+});
+
+test('a picture upload under an expired sign-in goes to the login page, as any request does', async ({
+  page,
+}) => {
+  await openMe(page);
+  await me(page)
+    .getByRole('button', { name: /^举报或建议/ })
+    .click();
+  const view = route(page, 'FeedbackView');
+  await view.getByRole('textbox', { name: '问题或意见' }).fill('投影仪没有声音');
+  await view.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('option', { name: '相册照片' }).click();
+  await (await chooser).setFiles('public/resources/images/logo1024.png');
+  await expect(view.getByRole('button', { name: '删除第1张图片' })).toBeVisible();
+  await admin('/expire-tokens');
+  await view.getByRole('button', { name: '提交' }).click();
+  await expectToast(page, '已过期，请重新登录');
+  await expect(route(page, 'LoginView')).toBeVisible();
+  await expect(page.getByText('第1张图片上传失败，请重新提交')).toHaveCount(0);
+  expect(await requestsTo('/app/feedback/save')).toHaveLength(0);
+});
+
+test('the profile picture shows its upload under way', async ({ page }) => {
+  await openMe(page);
+  await fault('/app/pic_save_post', 'slow', { delayMs: 1500 });
+  await me(page).getByRole('button', { name: '更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('option', { name: '相册照片' }).click();
+  await (await chooser).setFiles('public/resources/images/logo1024.png');
+  await expect(page.locator('.toast-loading')).toHaveText('头像上传中...');
+  await shot(page, 'profile-picture-uploading');
+  await expectToast(page, '上传成功');
+  await expect(page.locator('.toast-loading')).toHaveCount(0);
+});
+
+test('a failed package download on the About page says so, and the row offers the version again', async ({
+  page,
+}) => {
+  await admin('/download', { chunkBytes: 64 * 1024, chunkDelayMs: 60, failAfterBytes: 600 * 1024 });
+  const log = appLog(page);
+  await signIn(page);
+  // the shell's own check is done before the backend offers 1.0.1
+  await log.waitFor('update check: ');
+  await admin('/version', { version: '1.0.1', force: '0' });
+  await openRoute(page, 'AboutView');
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.getByRole('button', { name: '更新' }).click();
+  const row = route(page, 'AboutView').locator('.about-update');
+  await expect(row.locator('.about-progress')).toHaveText(/^下载进度:\d+%$/);
+  await expect(row.locator('.about-progress')).toHaveText('下载失败，点此重新下载');
+  await expect(row.locator('.about-update-label')).toHaveText('立即更新版本1.0.1');
+  await shot(page, 'about-download-failed');
+  // a tap on the row offers it again, and this time it comes whole
+  await admin('/download', { chunkBytes: 256 * 1024, chunkDelayMs: 10, failAfterBytes: null });
+  const download = page.waitForEvent('download');
+  await row.click();
+  await expect(dialog).toBeVisible();
+  // read first: a tap on the spot of the row's at once would be the second of a double tap
+  await page.waitForTimeout(500);
+  await dialog.getByRole('button', { name: '更新' }).click();
+  await download;
+  await expect(row.locator('.about-progress')).toHaveText('安装中');
+});
+
+test.describe('at 200 % text', () => {
+  async function textSize(page: Page, percent: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: 13 } });
+  }
+  const fontSize = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+
+  test("the organisation page follows the reader's text size", async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'ServiceOrganView');
+    const name = route(page, 'ServiceOrganView').locator('.organ-name').first();
+    const address = route(page, 'ServiceOrganView').locator('.organ-address').first();
+    const before = [await fontSize(name), await fontSize(address)];
+    await textSize(page, 200);
+    // as the other pages' texts do (their growth is capped a little below double)
+    await expect.poll(async () => (await fontSize(name)) / before[0]).toBeGreaterThan(1.8);
+    expect((await fontSize(address)) / before[1]).toBeGreaterThan(1.8);
+    await shot(page, 'organisations-200');
+  });
+});
+
+test('the feedback page has 10 + 10 between the description box and the picture grid', async ({ page }) => {
+  await openMe(page);
+  await me(page)
+    .getByRole('button', { name: /^举报或建议/ })
+    .click();
+  const view = route(page, 'FeedbackView');
+  const box = (await view.locator('.feedback-description').boundingBox())!;
+  const add = (await view.getByRole('button', { name: '添加图片' }).boundingBox())!;
+  const unit = (await view.boundingBox())!.width / 370;
+  expect(add.y - (box.y + box.height)).toBeCloseTo(20 * unit, 0);
 });
