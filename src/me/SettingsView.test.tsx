@@ -5,7 +5,7 @@ import { PageContext } from '../core/page-context';
 import { installSettings, SettingsStore } from '../core/settings';
 import type { TextFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
-import { deferred, type Deferred } from '../platform/test-doubles';
+import { deferred, type Deferred } from '../test-support/test-doubles';
 import { SettingsView } from './SettingsView';
 
 /** A settings file whose writes land when the test lets them. */

@@ -4,7 +4,7 @@ import { decodeTeacherSession, setSession } from '../account/session';
 import { setLogSink } from '../core/log';
 import { apiClient, setToken } from '../net/api-client';
 import type { UploadAnswer } from '../net/images';
-import { deferred } from '../platform/test-doubles';
+import { deferred } from '../test-support/test-doubles';
 import { TOAST_MS } from '../core/toast';
 import { createFeedbackForm, SAVE_PATH, type Uploader } from './feedback';
 

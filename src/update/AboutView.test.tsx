@@ -7,7 +7,7 @@ import { apiClient } from '../net/api-client';
 import { setPlatformName } from '../platform/os';
 import { InstallStatus, setPackageInstaller } from '../platform/package-installer';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package-info';
-import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../platform/test-doubles';
+import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-support/test-doubles';
 import { setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays } from '../ui/overlays';
 import { AboutView } from './AboutView';

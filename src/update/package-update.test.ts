@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recentLog } from '../core/log';
 import { InstallStatus, setPackageInstaller, type InstallEvent } from '../platform/package-installer';
-import { fakePackageInstaller } from '../platform/test-doubles';
+import { fakePackageInstaller } from '../test-support/test-doubles';
 import {
   aboutProgressText,
   mainViewProgress,
