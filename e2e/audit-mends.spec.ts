@@ -289,7 +289,9 @@ test('a failed package download on the About page says so, and the row offers th
   await dialog.getByRole('button', { name: '更新' }).click();
   const row = route(page, 'AboutView').locator('.about-update');
   await expect(row.locator('.about-progress')).toHaveText(/^下载进度:\d+%$/);
-  await expect(row.locator('.about-progress')).toHaveText('下载失败，点此重新下载');
+  await expect(row.locator('.about-progress')).toHaveText('下载失败，请重试');
+  // whole, not cut short by the row
+  expect(await row.locator('.about-progress').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   await expect(row.locator('.about-update-label')).toHaveText('立即更新版本1.0.1');
   await shot(page, 'about-download-failed');
   // a tap on the row offers it again, and this time it comes whole

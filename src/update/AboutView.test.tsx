@@ -125,7 +125,7 @@ describe('the About page', () => {
     act(() => installer.emit(InstallStatus.DOWNLOADING, '37'));
     expect(progress()).toHaveTextContent('下载进度:37%');
     act(() => installer.emit(InstallStatus.DOWNLOAD_ERROR, 'broken'));
-    expect(progress()).toHaveTextContent('下载失败，点此重新下载');
+    expect(progress()).toHaveTextContent('下载失败，请重试');
     expect(label()).toHaveTextContent('立即更新版本1.0.1');
     fireEvent.click(row());
     await flush();

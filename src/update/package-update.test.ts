@@ -39,9 +39,9 @@ describe('what an installer event shows', () => {
     [event(InstallStatus.INSTALLING), '安装中'],
     [event(InstallStatus.PERMISSION_NOT_GRANTED_ERROR), '权限错误更新失败，请稍后再试'],
     [event(InstallStatus.ALREADY_RUNNING_ERROR), '下载进度:12%'],
-    [event(InstallStatus.INTERNAL_ERROR), '更新失败，点此重试'],
-    [event(InstallStatus.DOWNLOAD_ERROR), '下载失败，点此重新下载'],
-    [event(InstallStatus.CHECKSUM_ERROR), '下载失败，点此重新下载'],
+    [event(InstallStatus.INTERNAL_ERROR), '更新失败，请重试'],
+    [event(InstallStatus.DOWNLOAD_ERROR), '下载失败，请重试'],
+    [event(InstallStatus.CHECKSUM_ERROR), '下载失败，请重试'],
   ])('About page after 下载进度:12%%: %j -> %s', (e, text) => {
     expect(aboutProgressText(e, '下载进度:12%')).toBe(text);
   });
@@ -94,7 +94,7 @@ describe('starting the package update', () => {
     runAboutUpdate('https://example.test/a.apk', (update) => (text = update(text)));
     installer.emit(InstallStatus.DOWNLOADING, '40');
     installer.emit(InstallStatus.DOWNLOAD_ERROR, 'reset');
-    expect(text).toBe('下载失败，点此重新下载');
+    expect(text).toBe('下载失败，请重试');
     installer.emit(InstallStatus.INSTALLING);
     expect(text).toBe('安装中');
   });

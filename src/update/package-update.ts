@@ -73,8 +73,8 @@ export function mainViewProgress(event: InstallEvent): UpdateProgress {
   }
 }
 
-export const ABOUT_DOWNLOAD_FAILED_TEXT = '下载失败，点此重新下载';
-export const ABOUT_UPDATE_FAILED_TEXT = '更新失败，点此重试';
+export const ABOUT_DOWNLOAD_FAILED_TEXT = '下载失败，请重试';
+export const ABOUT_UPDATE_FAILED_TEXT = '更新失败，请重试';
 
 /**
  * The About page's progress text after an installer event. A download that ended in an error says so and
