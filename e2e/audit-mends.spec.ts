@@ -75,16 +75,18 @@ test.describe('a double tap', () => {
   });
 });
 
+/** Signs in and opens the feedback page from the Me page, with `text` typed in. */
+async function openFeedback(page: Page, text = '教室的灯坏了') {
+  await openMe(page);
+  await me(page)
+    .getByRole('button', { name: /^举报或建议/ })
+    .click();
+  const view = route(page, 'FeedbackView');
+  await view.getByRole('textbox', { name: '问题或意见' }).fill(text);
+  return view;
+}
+
 test.describe('feedback, once thanked', () => {
-  async function openFeedback(page: Page) {
-    await openMe(page);
-    await me(page)
-      .getByRole('button', { name: /^举报或建议/ })
-      .click();
-    const view = route(page, 'FeedbackView');
-    await view.getByRole('textbox', { name: '问题或意见' }).fill('教室的灯坏了');
-    return view;
-  }
   const thanks = (page: Page) => page.getByRole('dialog', { name: '感谢您的反馈，我们将做得更好！' });
   const submit = (view: Locator) => view.getByRole('button', { name: '提交' });
 
@@ -243,12 +245,7 @@ test.describe('the first short message of a start', () => {
 test('a picture upload under an expired sign-in goes to the login page, as any request does', async ({
   page,
 }) => {
-  await openMe(page);
-  await me(page)
-    .getByRole('button', { name: /^举报或建议/ })
-    .click();
-  const view = route(page, 'FeedbackView');
-  await view.getByRole('textbox', { name: '问题或意见' }).fill('投影仪没有声音');
+  const view = await openFeedback(page, '投影仪没有声音');
   await view.getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('option', { name: '相册照片' }).click();
@@ -329,11 +326,7 @@ test.describe('at 200 % text', () => {
 });
 
 test('the feedback page has 10 + 10 between the description box and the picture grid', async ({ page }) => {
-  await openMe(page);
-  await me(page)
-    .getByRole('button', { name: /^举报或建议/ })
-    .click();
-  const view = route(page, 'FeedbackView');
+  const view = await openFeedback(page);
   const box = (await view.locator('.feedback-description').boundingBox())!;
   const add = (await view.getByRole('button', { name: '添加图片' }).boundingBox())!;
   const unit = (await view.boundingBox())!.width / 370;
