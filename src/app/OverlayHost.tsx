@@ -7,9 +7,7 @@ export function OverlayHost() {
   return (
     <>
       {layers.map((layer) => (
-        <OverlayLayer key={layer.id} id={layer.id}>
-          {layer.render()}
-        </OverlayLayer>
+        <OverlayLayer key={layer.id}>{layer.render()}</OverlayLayer>
       ))}
     </>
   );

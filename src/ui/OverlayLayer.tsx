@@ -4,10 +4,9 @@ const DIALOG = '[role="dialog"], [role="alertdialog"]';
 
 /**
  * One open layer. When it appears, focus moves into its dialog (the dialog itself, so a screen reader reads
- * its name first), unless something inside already has it. `data-overlay` lets the layers' tap rule (see
- * overlays.ts) tell which layer a tap fell on.
+ * its name first), unless something inside already has it.
  */
-export function OverlayLayer({ id, children }: { id: number; children: ReactNode }) {
+export function OverlayLayer({ children }: { children: ReactNode }) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = holder.current;
@@ -17,7 +16,7 @@ export function OverlayLayer({ id, children }: { id: number; children: ReactNode
     dialog.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={holder} className="overlay-layer" data-overlay={id}>
+    <div ref={holder} className="overlay-layer">
       {children}
     </div>
   );
