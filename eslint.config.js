@@ -13,23 +13,38 @@ const layers = [
   { folders: ['ui'], banned: ['app', ...SCREENS] },
   { folders: SCREENS, banned: ['app'] },
 ];
-const layerRules = layers.map(({ folders, banned }) => ({
-  files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-  ignores: ['**/*.test.{ts,tsx}'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            group: banned.map((folder) => `../${folder}/*`),
-            message: 'Imports run one way: see eslint.config.js.',
-          },
-        ],
-      },
-    ],
+// The tests' oracles and stand-ins (src/test-support) are for tests alone: no product file imports them.
+const TEST_SUPPORT = {
+  group: ['**/test-support/*', '**/test-support'],
+  message: 'Test support is for tests only.',
+};
+const productFiles = (patterns) => ({
+  files: patterns,
+  ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/test-support/**'],
+});
+const layerRules = [
+  ...layers.map(({ folders, banned }) => ({
+    ...productFiles(folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`)),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: banned.map((folder) => `../${folder}/*`),
+              message: 'Imports run one way: see eslint.config.js.',
+            },
+            TEST_SUPPORT,
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    ...productFiles(['src/app/**/*.{ts,tsx}', 'src/*.{ts,tsx}']),
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }] },
   },
-}));
+];
 
 export default tseslint.config(
   {

@@ -216,6 +216,8 @@ for (const look of LOOKS) {
       await expect(assertive).toHaveText('');
       await audit.check('short-message');
       await fillLogin(page, DEMO_ACCOUNT, 'wrong-pass');
+      // the button takes no second tap within its 1.3 s block
+      await page.waitForTimeout(1300);
       await login.getByRole('button', { name: '登录' }).click();
       await expect(assertive).toHaveText('账号或密码错误');
       await audit.check('failure-message');

@@ -92,6 +92,8 @@ test('a tap on the row after the backend went back to 1.0.0 says the installed o
   await expect(latest.getByRole('button')).toHaveText(['确定']);
   await expect(rowLabel(page)).toHaveText('已是最新版本');
   await shot(page, 'about-latest-message');
+  // 确定 lies where the row was tapped: at once it would be the second tap of a double tap
+  await page.waitForTimeout(400);
   await latest.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -134,6 +134,8 @@ test('a proxy where nothing listens fails with the request layer\'s text; a text
   await setProxy(page, `127.0.0.1:${await deadPort()}`);
   await refreshLessons(page);
   await expectToast(page, '连接到服务器被拒绝');
+  // the proxy is dead, not the network
+  await expect(page.locator('.offline-notice')).toHaveCount(0);
   await shot(page, 'developer-dead-proxy');
   await expect(route(page, 'MainView')).toBeVisible();
 

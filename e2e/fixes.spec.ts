@@ -197,17 +197,22 @@ test('an automatic sign-in that fails quietly opens the login page with the stor
   expect(errors).toEqual([]);
 });
 
-for (const [what, path] of [
-  ['a login answer without a usable token', '/app/teacher_login'],
-  ['an unreadable profile', '/sys/sysuser_searchbytoken'],
+for (const [what, path, kind] of [
+  ['a login answer without a usable token', '/app/teacher_login', 'wrongType'],
+  ['a malformed login answer', '/app/teacher_login', 'malformed'],
+  ['a login answer that is no JSON', '/app/teacher_login', 'notJson'],
+  ['an unreadable profile', '/sys/sysuser_searchbytoken', 'wrongType'],
+  ['a malformed profile', '/sys/sysuser_searchbytoken', 'malformed'],
+  ['a profile that is no JSON', '/sys/sysuser_searchbytoken', 'notJson'],
 ] as const) {
   test(`${what} says the sign-in failed and keeps what was typed`, async ({ page }) => {
     const errors = watchErrors(page);
     await openLogin(page);
     await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
-    await fault(path, 'wrongType');
+    await fault(path, kind);
     await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
-    await expect(message(page, '登录失败，服务器返回的数据无法识别')).toBeVisible();
+    // the first and only message says it
+    await expect(page.locator('.toast-message')).toHaveText('登录失败，服务器返回的数据无法识别');
     const login = route(page, 'LoginView');
     await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
     await expect(login.getByRole('textbox', { name: '密码' })).toHaveValue(DEMO_PASSWORD);

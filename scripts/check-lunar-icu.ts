@@ -12,7 +12,7 @@ import {
   referenceEvent,
   settleByMidnightEvents,
   type ReferenceDate,
-} from '../src/lunar/astronomia-reference';
+} from '../src/test-support/astronomia-reference';
 import { J2000, lunationAngle, newMoonDay, LOW_PRECISION_START, PRECISE_START } from '../src/lunar/astronomy';
 import {
   computeLunisolarYear,
@@ -22,7 +22,7 @@ import {
   type LunisolarYear,
 } from '../src/lunar/calendar';
 import { civilDateOfJd } from '../src/lunar/civil';
-import { icuLunarDate } from '../src/lunar/icu-chinese';
+import { icuLunarDate } from '../src/test-support/icu-chinese';
 
 const FIRST_DAY = 2415386; // 1901-01-01
 const LAST_DAY = 2488434; // 2100-12-31

@@ -23,6 +23,12 @@ export function SetPasswordView({ account }: { account: string }) {
 
   useEffect(() => () => clearInterval(timer.current), []);
 
+  const stopCountdown = () => {
+    clearInterval(timer.current);
+    counting.current = false;
+    setSecondsLeft(0);
+  };
+
   const sendCode = () => {
     if (counting.current) return;
     counting.current = true;
@@ -31,16 +37,17 @@ export function SetPasswordView({ account }: { account: string }) {
     timer.current = setInterval(() => {
       left -= 1;
       setSecondsLeft(left);
-      if (left <= 0) {
-        clearInterval(timer.current);
-        counting.current = false;
-      }
+      if (left <= 0) stopCountdown();
     }, 1000);
     void request('/app/getVerCode', {
       method: 'get',
       data: { phone: account },
       onSuccess: () => showToast('验证码已发送到您手机'),
-      onError: () => showToast('发送失败'),
+      // No code is on its way: the teacher may ask again at once.
+      onError: () => {
+        stopCountdown();
+        showToast('发送失败');
+      },
     });
   };
 

@@ -9,7 +9,7 @@ import { decodeTeacherSession, setSession } from './session';
 
 const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);
 export const ALIAS_DELAY_MS = 1000;
-/** A login or profile answer that came but cannot be used. */
+/** A login or profile answer that came but cannot be used: of the wrong type, malformed or not JSON. */
 export const LOGIN_UNUSABLE_TEXT = `登录失败，${UNREADABLE_TEXT}`;
 
 /**
@@ -23,6 +23,7 @@ export async function login(account: string, password: string, manual: boolean):
   let token = '';
   const signIn = await request('/app/teacher_login', {
     data: { account, password },
+    unreadableText: LOGIN_UNUSABLE_TEXT,
     onSuccess: (envelope) => {
       token = tokenFromLogin(envelope);
       if (token !== '') {
@@ -61,6 +62,7 @@ export async function login(account: string, password: string, manual: boolean):
   let unreadable = false;
   const profile = await request('/sys/sysuser_searchbytoken', {
     data: { token },
+    unreadableText: LOGIN_UNUSABLE_TEXT,
     onSuccess: (envelope) => {
       const session = decodeTeacherSession(envelope.data);
       if (!session) {

@@ -1,18 +1,21 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { PRODUCT_NAME } from '../core/config';
-import { toastStore } from '../core/toast';
+import { drawMessages } from '../core/toast';
 import { exitStore } from '../platform/exit';
 import { NavigatorHost, useBrowserBack } from './NavigatorHost';
 import { OverlayHost } from './OverlayHost';
 
-// Loaded with the first message, so start-up carries none of it.
+// Its code loads beside the first screen rather than in it; a message that comes before it has arrived
+// waits to be drawn, and its time starts then.
 const ToastLayer = lazy(() => import('../ui/ToastLayer'));
+drawMessages();
 
+// Mounted after the first commit, so the prerendered first screen hydrates without it.
 function Toasts() {
-  const used = useStore(toastStore, (s) => s.message !== undefined || s.loading !== undefined);
   const [mounted, setMounted] = useState(false);
-  if (used && !mounted) setMounted(true);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the client's own second pass, once
+  useEffect(() => setMounted(true), []);
   return mounted ? (
     <Suspense fallback={null}>
       <ToastLayer />

@@ -102,6 +102,11 @@ export class SettingsStore {
     return this.save();
   }
 
+  /** Resolves once every change made so far is in the file (or its write has failed and been logged). */
+  written(): Promise<void> {
+    return this.writing;
+  }
+
   /** Writes the whole map. Writes are queued so that the last change always lands last. */
   save(): Promise<void> {
     const entries = [...this.map].filter(([key]) => !SECRET_KEYS.has(key));

@@ -6,6 +6,9 @@ import { createStore } from 'zustand/vanilla';
 // instead of replacing it, so a failure text is never swallowed by the next message. The same text
 // shown again while it is on screen starts its time anew rather than queueing a copy.
 //
+// Once a layer draws them (drawMessages), a message's time starts when the layer reports it drawn, so a
+// message that comes before the layer's code has arrived still stands its whole time.
+//
 // Loading indicators are a layer of their own, beside the short message: opening or closing one never
 // touches the message on screen. Several may be open at once (requests overlap); the newest is drawn, and
 // each handle closes only its own.
@@ -39,12 +42,30 @@ let nextId = 1;
 let waiting: Waiting[] = [];
 let messageTimer: ReturnType<typeof setTimeout> | undefined;
 let openLoadings: ToastEntry[] = [];
+let timedByDrawing = false;
+/** The message on screen whose time waits for the layer to draw it. */
+let undrawn: { id: number; ms: number } | undefined;
 
 function showNext(): void {
   messageTimer = undefined;
   const next = waiting.shift();
   toastStore.setState({ message: next && { id: next.id, text: next.text, failure: next.failure } });
-  if (next) messageTimer = setTimeout(showNext, next.ms);
+  if (!next) return;
+  if (timedByDrawing) undrawn = { id: next.id, ms: next.ms };
+  else messageTimer = setTimeout(showNext, next.ms);
+}
+
+/** From now on a message's time runs from the layer's report that it is drawn (messageDrawn). */
+export function drawMessages(): void {
+  timedByDrawing = true;
+}
+
+/** The layer has drawn the message with this id: its time starts. */
+export function messageDrawn(id: number): void {
+  if (undrawn?.id !== id) return;
+  const { ms } = undrawn;
+  undrawn = undefined;
+  messageTimer = setTimeout(showNext, ms);
 }
 
 /**
@@ -71,6 +92,10 @@ export function showFailure(text: string, ms = TOAST_MS): void {
 function enqueue(text: string, ms: number, failure: boolean): void {
   const current = toastStore.getState().message;
   if (current?.text === text && waiting.length === 0) {
+    if (undrawn) {
+      undrawn.ms = ms;
+      return;
+    }
     clearTimeout(messageTimer);
     messageTimer = setTimeout(showNext, ms);
     return;
@@ -108,6 +133,7 @@ export function showLoading(text: string, ms = LOADING_MAX_MS): LoadingHandle {
 export function hideAllToasts(): void {
   clearTimeout(messageTimer);
   messageTimer = undefined;
+  undrawn = undefined;
   waiting = [];
   openLoadings = [];
   toastStore.setState({ message: undefined, loading: undefined });

@@ -198,6 +198,30 @@ describe('week store', () => {
     expect(shown(store).morning).toEqual([]);
   });
 
+  it('a refresh keeps the drawn week, paging too, until its answer is split', async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    await calls[0].answer({
+      lessons: [
+        lesson('1', '2024-03-05 09:00', '2024-03-05 10:00'),
+        lesson('2', '2024-03-12 09:00', '2024-03-12 10:00'),
+      ],
+    });
+    void store.reload();
+    void store.reload(); // a push right after the refresh
+    expect(store.getSnapshot().status).toBe('loaded');
+    expect(shown(store).morning).toEqual(['1']);
+    void store.next();
+    expect(store.getSnapshot().status).toBe('loaded');
+    expect(shown(store).morning).toEqual(['2']);
+    void store.previous();
+    await calls[1].answer({ lessons: [lesson('3', '2024-03-06 09:00', '2024-03-06 10:00')] });
+    expect(shown(store).morning).toEqual(['3']);
+    await calls[2].answer({ lessons: [lesson('3', '2024-03-06 09:00', '2024-03-06 10:00')] });
+    expect(store.getSnapshot().status).toBe('loaded');
+    expect(shown(store).morning).toEqual(['3']);
+  });
+
   it('moves the highlight to the new day when the view stays open past midnight', () => {
     vi.useFakeTimers();
     let clock = new Date(2024, 2, 6, 23, 59, 30);

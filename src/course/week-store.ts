@@ -60,6 +60,15 @@ const EMPTY_GRIDS: WeekGrids = (() => {
   return { morning: empty, afternoon: empty, evening: empty };
 })();
 
+function gridsOf(lessons: readonly CourseRecord[], start: Date, end: Date): WeekGrids {
+  const blocks = splitWeek(lessons, start, end);
+  return {
+    morning: blockGrid(blocks.morning),
+    afternoon: blockGrid(blocks.afternoon),
+    evening: blockGrid(blocks.evening),
+  };
+}
+
 /**
  * The week view's state: the shown week, the window of loaded weeks and the lessons loaded for it.
  * Answers are applied in the order they arrive; nothing is cancelled, so an answer that arrives after a
@@ -84,6 +93,12 @@ export class WeekStore {
   /** The days the kept lessons were loaded for: they stay drawn while the fresh ones load. */
   private keptDays: LoadedDays | undefined;
   private answered = false;
+  /**
+   * What a reload emptied, drawn on until its answer is in and split: the lessons and the days they were
+   * loaded for. A week that was not loaded then waits for the answer as any other.
+   */
+  private held: { lessons: readonly CourseRecord[]; days: LoadedDays; reload: number } | undefined;
+  private reloads = 0;
 
   constructor(options: WeekStoreOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -144,11 +159,23 @@ export class WeekStore {
   }
 
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
-  reload(): Promise<void> {
+  async reload(): Promise<void> {
     const before = this.ledger.clear();
+    const reload = ++this.reloads;
+    // A second reload before the first one's answer keeps drawing what was on screen before the first.
+    if (before.list.length > 0 || before.days.loaded.size > 0 || !this.held) {
+      const days = new LoadedDays();
+      days.restore(before.days);
+      this.held = { lessons: before.list, days, reload };
+    } else this.held.reload = reload;
     this.window = windowAround(this.window.start);
     this.publish();
-    return this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
+    try {
+      await this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
+    } finally {
+      // The answer has been split (or the request failed and put the old lessons back).
+      if (this.held?.reload === reload) this.held = undefined;
+    }
   }
 
   /** The failed week's retry button: asks for its failed days again. */
@@ -238,10 +265,24 @@ export class WeekStore {
     // Until the first answer, a kept week stays drawn while its fresh lessons are on their way.
     if (status === 'loading' && this.showsKept && this.keptDays?.status(start, end) === 'loaded')
       return 'loaded';
+    if (this.drawsHeld(start, end)) return 'loaded';
     return status;
   }
 
+  /** Whether this week is drawn from what a reload emptied, its fresh lessons still on their way. */
+  private drawsHeld(start: Date, end: Date): boolean {
+    return (
+      this.held !== undefined &&
+      this.ledger.days.status(start, end) === 'loading' &&
+      this.held.days.status(start, end) === 'loaded'
+    );
+  }
+
   private split(): void {
+    if (this.held && this.drawsHeld(this.window.start, this.window.end)) {
+      this.shownGrids = gridsOf(this.held.lessons, this.window.start, this.window.end);
+      return;
+    }
     if (this.gridsVersion !== this.ledger.version) {
       this.grids.clear();
       this.gridsVersion = this.ledger.version;
@@ -249,12 +290,7 @@ export class WeekStore {
     const key = this.window.start.getTime();
     let grids = this.grids.get(key);
     if (!grids) {
-      const blocks = splitWeek(this.ledger.lessons, this.window.start, this.window.end);
-      grids = {
-        morning: blockGrid(blocks.morning),
-        afternoon: blockGrid(blocks.afternoon),
-        evening: blockGrid(blocks.evening),
-      };
+      grids = gridsOf(this.ledger.lessons, this.window.start, this.window.end);
       if (this.grids.size >= GRID_CACHE_WEEKS) this.grids.clear();
       this.grids.set(key, grids);
     }

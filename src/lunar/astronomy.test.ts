@@ -11,7 +11,7 @@ import {
   preciseNewMoon,
   solarTermInstant,
 } from './astronomy';
-import { chinaJd, referenceNewMoon, referenceSolarLongitude } from './astronomia-reference';
+import { chinaJd, referenceNewMoon, referenceSolarLongitude } from '../test-support/astronomia-reference';
 import { civilDateOfJd } from './civil';
 
 /** Civil date (China time) of a JD. */

@@ -17,10 +17,10 @@ import {
   sunApparentLongitude,
   vsopEarthLongitude,
   type Reckoning,
-} from './astronomia-reference';
+} from '../test-support/astronomia-reference';
 import { lunisolarDateOfDay, lunisolarYear } from './calendar';
 import { civilDateOfJd } from './civil';
-import { icuLunarDate } from './icu-chinese';
+import { icuLunarDate } from '../test-support/icu-chinese';
 
 const wrap = (x: number) => x - 2 * Math.PI * Math.round(x / (2 * Math.PI));
 const ours = (dayJd: number) => lunisolarDateOfDay(...civilDateOfJd(dayJd));

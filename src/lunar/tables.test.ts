@@ -11,7 +11,7 @@ import {
   moonLongitude,
   preciseNewMoon,
 } from './astronomy';
-import { elpMoonLongitude, vsopEarthLongitude } from './astronomia-reference';
+import { elpMoonLongitude, vsopEarthLongitude } from '../test-support/astronomia-reference';
 import { EARTH_SERIES, MOON_SERIES, NEW_MOON_CORRECTION } from './tables';
 
 const RHO = 206264.80624709636;
@@ -154,10 +154,10 @@ describe('app modules', () => {
     expect(reached).toEqual(['astronomy.ts', 'calendar.ts', 'civil.ts', 'index.ts', 'tables.ts']);
   });
 
-  it('leave astronomia to the tests and their reference helper', () => {
+  it('leave astronomia to the tests and their reference helper in the test support', () => {
     const users = readdirSync(here).filter(
       (name) => name.endsWith('.ts') && importsOf(join(here, name)).some((t) => t.startsWith('astronomia')),
     );
-    expect(users.filter((name) => !name.endsWith('.test.ts'))).toEqual(['astronomia-reference.ts']);
+    expect(users.filter((name) => !name.endsWith('.test.ts'))).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { PageContext } from '../core/page-context';
 import { apiClient, setToken } from '../net/api-client';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';
-import { fakeImagePicker, fakePermissions } from '../platform/test-doubles';
+import { fakeImagePicker, fakePermissions } from '../test-support/test-doubles';
 import { closeAllOverlays } from '../ui/overlays';
 import { FeedbackView } from './FeedbackView';
 

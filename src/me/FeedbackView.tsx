@@ -4,6 +4,7 @@ import { navigator } from '../core/navigator';
 import { usePage } from '../core/page-context';
 import { GLYPH, Icon } from '../ui/Icon';
 import { hideKeyboard, hideKeyboardOutsideFields } from '../ui/keyboard';
+import type { OverlayHandle } from '../ui/overlays';
 import { showPromptDialog } from '../ui/PromptDialog';
 import { TitleBar } from '../ui/TitleBar';
 import { createFeedbackForm, FEEDBACK_TYPES, MAX_PICTURES, THANKS_TEXT, type FeedbackForm } from './feedback';
@@ -83,12 +84,14 @@ export function FeedbackView() {
   const type = useStore(form.store, (s) => s.type);
   const text = useStore(form.store, (s) => s.text);
   const submitting = useStore(form.store, (s) => s.submitting);
+  const thanks = useRef<OverlayHandle | undefined>(undefined);
   useEffect(() => () => form.dispose(), [form]);
 
+  // A form already sent shows its thanks again rather than sending a copy.
   const submit = async () => {
     hideKeyboard();
-    if ((await form.submit()) !== 'sent') return;
-    showPromptDialog({
+    if ((await form.submit()) !== 'sent' || thanks.current?.isOpen) return;
+    thanks.current = showPromptDialog({
       message: THANKS_TEXT,
       buttons: ['确定'],
       // Only the button closes the page; the back key closes just the dialog.

@@ -11,7 +11,7 @@ import { memoryFile, type BinaryFolder } from '../platform/files';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';
 import { memorySecretStore } from '../platform/secrets';
-import { fakeImagePicker, fakePermissions } from '../platform/test-doubles';
+import { fakeImagePicker, fakePermissions } from '../test-support/test-doubles';
 import { closeAllOverlays } from '../ui/overlays';
 import { useMessageStore } from './message-store';
 import { MeView } from './MeView';

@@ -1,6 +1,6 @@
 import { useSession, type Organisation } from '../account/session';
 import { EmptyState } from '../ui/EmptyState';
-import { u } from '../ui/scale';
+import { fu, u } from '../ui/scale';
 import { TitleBar } from '../ui/TitleBar';
 import './service-organ-view.css';
 
@@ -22,11 +22,11 @@ export function ServiceOrganView() {
             {organisations.map((organisation, i) => (
               <li key={i} className="organ-card card">
                 <span style={{ width: u(15), flex: 'none' }} />
-                <span className="organ-name" style={{ fontSize: u(17) }}>
+                <span className="organ-name" style={{ fontSize: fu(17) }}>
                   {organisation.name ?? ''}
                 </span>
                 <span style={{ width: u(20), flex: 'none' }} />
-                <span className="organ-address text-a120" style={{ fontSize: u(14) }}>
+                <span className="organ-address text-a120" style={{ fontSize: fu(14) }}>
                   {organisation.address ?? ''}
                 </span>
                 <span style={{ width: u(10), flex: 'none' }} />

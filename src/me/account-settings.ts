@@ -14,9 +14,10 @@ export function readRecommend(): boolean {
   return settings().get('isRecommend') === true;
 }
 
-/** Stored at once, at every change. */
-export function writeRecommend(on: boolean): void {
+/** Stored at once, at every change; resolves when the file holds it. */
+export function writeRecommend(on: boolean): Promise<void> {
   settings().put('isRecommend', on);
+  return settings().written();
 }
 
 /** What the deletion notice counts: a teacher's session links no children and no relatives. */

@@ -4,7 +4,7 @@ import { decodeTeacherSession, setSession } from '../account/session';
 import { setLogSink } from '../core/log';
 import { apiClient, setToken } from '../net/api-client';
 import type { UploadAnswer } from '../net/images';
-import { deferred } from '../platform/test-doubles';
+import { deferred } from '../test-support/test-doubles';
 import { TOAST_MS } from '../core/toast';
 import { createFeedbackForm, SAVE_PATH, type Uploader } from './feedback';
 
@@ -206,6 +206,18 @@ describe('submitting', () => {
     expect(shown).toEqual(['loading 正在提交意见', 'toast 已过期，请重新登录', 'close', 'close']);
   });
 
+  it('leaves an upload refused for an expired sign-in to the request layer: no picture text, no save', async () => {
+    const form = createFeedbackForm(async () => {
+      setToken('');
+      return { success: false, errorCode: '401', errorMsg: 'token失效' };
+    });
+    form.setText('x');
+    form.addPicture(photo('a'));
+    expect(await form.submit()).toBe('upload-failed');
+    expect(shown).toEqual(['loading 正在提交意见', 'close', 'close']);
+    expect(saves).toEqual([]);
+  });
+
   it.each([
     ['a list', []],
     ['a text', 'oops'],
@@ -226,6 +238,16 @@ describe('submitting', () => {
     held.resolve({ success: true, data: 'upload/a.jpg' });
     expect(await first).toBe('sent');
     expect(saves).toHaveLength(1);
+  });
+
+  it('sends nothing more once thanked, however often the teacher taps again', async () => {
+    const form = formWith('灯坏了', 'a');
+    expect(await form.submit()).toBe('sent');
+    form.setText('灯又坏了');
+    expect(await form.submit()).toBe('sent');
+    expect(await form.submit()).toBe('sent');
+    expect(saves).toHaveLength(1);
+    expect(uploaded).toEqual(['a']);
   });
 
   it('takes an upload that throws as a failed one', async () => {

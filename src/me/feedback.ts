@@ -43,6 +43,8 @@ export interface FeedbackState {
   text: string;
   pictures: FeedbackPicture[];
   submitting: boolean;
+  /** The backend has this feedback: the form sends nothing more. */
+  sent: boolean;
 }
 
 export type SubmitResult = 'blank' | 'busy' | 'upload-failed' | 'save-failed' | 'sent';
@@ -65,14 +67,23 @@ export interface FeedbackForm {
   addPicture(file: File): void;
   replacePicture(index: number, file: File): void;
   removePicture(index: number): void;
-  /** One submission at a time; a tap while one runs is answered 'busy' and sends nothing. */
+  /**
+   * One submission at a time; a tap while one runs is answered 'busy' and sends nothing. Once sent, every
+   * later call answers 'sent' again without sending a copy.
+   */
   submit(): Promise<SubmitResult>;
   /** Drops a backend reason still waiting to be shown. */
   dispose(): void;
 }
 
 export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackForm {
-  const store = createStore<FeedbackState>(() => ({ type: 0, text: '', pictures: [], submitting: false }));
+  const store = createStore<FeedbackState>(() => ({
+    type: 0,
+    text: '',
+    pictures: [],
+    submitting: false,
+    sent: false,
+  }));
   let nextId = 1;
   let reasonTimer: ReturnType<typeof setTimeout> | undefined;
   const picture = (file: File): FeedbackPicture => ({ id: nextId++, file });
@@ -93,7 +104,7 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
           stored = answer && storedPath(answer);
           if (stored === undefined) {
             loading.close();
-            showToast(uploadFailedText(index));
+            if (isSignedIn()) showToast(uploadFailedText(index));
             return 'upload-failed';
           }
           markStored(p.id, stored);
@@ -107,7 +118,10 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
         showLoading: false,
         showErrorToast: false,
       });
-      if (outcome.ok) return 'sent';
+      if (outcome.ok) {
+        store.setState({ sent: true });
+        return 'sent';
+      }
       loading.close();
       // An expired sign-in is the request layer's to tell, on the login page.
       if (!isSignedIn()) return 'save-failed';
@@ -148,6 +162,7 @@ export function createFeedbackForm(upload: Uploader = uploadPicture): FeedbackFo
     async submit() {
       const state = store.getState();
       if (state.submitting) return 'busy';
+      if (state.sent) return 'sent';
       clearTimeout(reasonTimer);
       const content = state.text.trim();
       if (content === '') {

@@ -6,7 +6,7 @@ import { startFlags } from '../core/start-flags';
 import { setSession, type TeacherSession } from '../account/session';
 import { apiClient, setToken } from '../net/api-client';
 import { memoryFile } from '../platform/files';
-import { deferred } from '../platform/test-doubles';
+import { deferred } from '../test-support/test-doubles';
 import { memorySecretStore } from '../platform/secrets';
 import { useMessageStore } from './message-store';
 import {

@@ -5,7 +5,7 @@ import { navigator } from '../core/navigator';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPlatformName } from '../platform/os';
 import { setPermissionService, webPermissions, type PermissionStatus } from '../platform/permissions';
-import { fakeImagePicker, fakePermissions } from '../platform/test-doubles';
+import { fakeImagePicker, fakePermissions } from '../test-support/test-doubles';
 import { closeAllOverlays } from '../ui/overlays';
 import * as toast from '../core/toast';
 import { showPhotoSourceSheet } from './PhotoSourceSheet';

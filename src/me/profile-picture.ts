@@ -3,7 +3,7 @@ import { appLog } from '../core/log';
 import { isSignedIn } from '../net/api-client';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
-import { showToast, TOAST_MS } from '../core/toast';
+import { showLoading, showToast, TOAST_MS } from '../core/toast';
 
 export const USER_UPDATE = '/sys/sysuser_update';
 
@@ -32,7 +32,8 @@ export function takeUploadedPicture(answer: UploadAnswer): void {
   const session = currentSession();
   if (path === undefined || !session) {
     appLog(`picture upload not taken: ${JSON.stringify(answer)}`);
-    showToast('上传失败');
+    // An expired sign-in has been told on the login page.
+    if (isSignedIn()) showToast('上传失败');
     return;
   }
   void request(USER_UPDATE, {
@@ -47,7 +48,17 @@ export function takeUploadedPicture(answer: UploadAnswer): void {
   showToast('上传成功');
 }
 
+export const UPLOADING_TEXT = '头像上传中...';
+
 /** The picked photo goes up (shrunk by the upload) and becomes the profile picture. */
-export function changeProfilePicture(file: File): Promise<void> {
-  return uploadImage(file, takeUploadedPicture);
+export async function changeProfilePicture(file: File): Promise<void> {
+  const loading = showLoading(UPLOADING_TEXT, 0);
+  try {
+    await uploadImage(file, (answer) => {
+      loading.close();
+      takeUploadedPicture(answer);
+    });
+  } finally {
+    loading.close();
+  }
 }

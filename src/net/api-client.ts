@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../core/config';
+import { meansNetworkGone } from './connectivity';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
@@ -12,7 +13,7 @@ export const RECEIVE_TIMEOUT_MS = 10000;
 /** Error carried through axios once the interceptor has turned it into the user text. */
 export class TransportError extends Error {
   /**
-   * `unreachable`: no answer came back at all (no network, refused, timed out); `answered`: the server
+   * `unreachable`: no answer came back for want of a network (see meansNetworkGone); `answered`: the server
    * answered, with a bad status. A cancelled request is neither.
    */
   constructor(
@@ -50,7 +51,7 @@ export class ApiClient {
         const failure = classifyFailure(error);
         const identity = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
         const answered = failure.kind === 'badResponse';
-        const unreachable = !answered && failure.kind !== 'cancelled';
+        const unreachable = meansNetworkGone(failure, this.proxy.includes(':'));
         return Promise.reject(new TransportError(reportFailure(failure, identity), unreachable, answered));
       },
     );

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { failureText, REFUSED_TEXT, UNREACHABLE_TEXT, type TransportFailure } from './failure';
 
 /** Whether the backend can be reached, as the browser and the last requests tell. */
 export interface Connectivity {
@@ -15,6 +16,18 @@ export const useConnectivity = create<Connectivity>(() => ({
   lastContact: undefined,
   shellOpen: false,
 }));
+
+/**
+ * Whether a failed request means the network itself is gone, so that the offline notice may say so: the
+ * browser says offline, or the connection was refused or found no route. A time-out is a slow server, not
+ * a lost network: it has the request layer's text and no notice. Through the developer page's proxy a
+ * refused connection is the proxy's, not the network's.
+ */
+export function meansNetworkGone(failure: TransportFailure, throughProxy: boolean): boolean {
+  if (failure.kind !== 'other') return false;
+  const text = failureText(failure);
+  return text === UNREACHABLE_TEXT || (text === REFUSED_TEXT && !throughProxy);
+}
 
 // The teacher knows of this stretch offline: the browser's own switch told it, or one failure text did.
 let told = useConnectivity.getState().offline;

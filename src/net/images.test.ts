@@ -2,7 +2,10 @@ import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BinaryFolder } from '../platform/files';
 import { scaledSize } from '../platform/image-compressor';
-import { apiClient } from './api-client';
+import { hideAllToasts, toastStore } from '../core/toast';
+import { navigator } from '../core/navigator';
+import { apiClient, isSignedIn, setToken } from './api-client';
+import { EXPIRED_TEXT } from './request';
 import {
   cacheName,
   fetchImage,
@@ -222,6 +225,21 @@ describe('uploads', () => {
     const done = vi.fn();
     await uploadImage(photo(), done);
     expect(done).toHaveBeenCalledWith(expected);
+  });
+
+  it.each([
+    ['errorCode 401', { success: false, errorCode: '401', errorMsg: 'token失效' }],
+    ['an empty envelope', {}],
+  ])('an answer with %s ends the sign-in as any request does, then is handed on', async (_name, body) => {
+    navigator.replaceAll('MainView', { needLogin: false });
+    setToken('a-token-of-some-length');
+    reply = async () => body;
+    const done = vi.fn(() => expect(isSignedIn()).toBe(false));
+    await uploadImage(photo(), done);
+    expect(done).toHaveBeenCalledWith(body);
+    expect(toastStore.getState().message?.text).toBe(EXPIRED_TEXT);
+    expect(navigator.top()?.name).toBe('LoginView');
+    hideAllToasts();
   });
 
   it('a photo that cannot be compressed fails with 999 and sends nothing', async () => {

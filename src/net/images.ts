@@ -3,6 +3,7 @@ import { documentsFolder, type BinaryFolder } from '../platform/files';
 import { compressImage, type ImageCompressor } from '../platform/image-compressor';
 import { apiClient, getToken } from './api-client';
 import { classifyFailure, failureText } from './failure';
+import { expireSession, isExpiredAnswer } from './request';
 import { appLog } from '../core/log';
 
 // Stored pictures by path: fetched once from the backend, kept in the "eacache" folder, and held as object
@@ -144,7 +145,8 @@ export function uploadHttp(): AxiosInstance {
 
 /**
  * Shrinks a photo into the cache folder as JPEG and uploads it; `onDone` receives the backend's answer,
- * or a failure shaped like one (998: the connection failed, 999: anything else).
+ * or a failure shaped like one (998: the connection failed, 999: anything else). An answer refusing the
+ * token ends the sign-in first, as the request layer does.
  */
 export async function uploadImage(source: File, onDone: (answer: UploadAnswer) => void): Promise<void> {
   let answer: UploadAnswer | undefined;
@@ -169,7 +171,11 @@ export async function uploadImage(source: File, onDone: (answer: UploadAnswer) =
         },
       });
       const body = response.data;
-      if (body && typeof body === 'object' && !Array.isArray(body)) answer = body as UploadAnswer;
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        answer = body as UploadAnswer;
+        // An expired sign-in ends here as after any other request.
+        if (isExpiredAnswer(body as Record<string, unknown>)) expireSession();
+      }
     } catch (error) {
       if (!(error instanceof AxiosError)) throw error;
       answer = { success: false, errorCode: '998', errorMsg: failureText(classifyFailure(error)) };

@@ -150,13 +150,23 @@ describe('request layer against the demo backend', () => {
     await admin('/fault', { path: '/app/message/page', kind: 'never' });
     const outcome = await request('/app/message/page', { data: { account: '1' } });
     expect(outcome.envelope.errorMsg).toBe('响应超时');
+    // a slow server is no lost network
+    expect(outcome).toMatchObject({ ok: false, unreachable: false });
+    expect(useConnectivity.getState().offline).toBe(false);
   });
 
-  it('a closed port gives the refused text', async () => {
+  it('a closed port gives the refused text; through a dead proxy it is the proxy, not the network', async () => {
     const port = await deadPort();
     replaceApiClient('', `http://127.0.0.1:${port}`);
     const outcome = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
     expect(outcome.envelope.errorMsg).toBe(REFUSED_TEXT);
+
+    useConnectivity.setState({ offline: false });
+    replaceApiClient(`127.0.0.1:${port}`, server.apiUrl.replace(/\/+$/, ''));
+    const proxied = await request('/app/teacher_login', { data: { account: 'a', password: 'b' } });
+    expect(proxied).toMatchObject({ ok: false, unreachable: false });
+    expect(proxied.envelope.errorMsg).toBe(REFUSED_TEXT);
+    expect(useConnectivity.getState().offline).toBe(false);
   });
 
   it('offline, says so once; the next answer ends it and signals the way back once', async () => {

@@ -18,6 +18,8 @@ export interface RequestOptions {
   data?: Record<string, unknown>;
   showLoading?: boolean;
   showErrorToast?: boolean;
+  /** What an answer that is no readable envelope (not JSON, no object) says; UNREADABLE_TEXT by default. */
+  unreadableText?: string;
   onSuccess?: (envelope: Envelope) => void;
   onError?: (envelope: Envelope) => void;
 }
@@ -43,7 +45,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function expireSession(): void {
+/** Ends a sign-in the backend no longer takes: "已过期，请重新登录" and the login page. */
+export function expireSession(): void {
   if (getToken() === '') return;
   setToken('');
   showToast(EXPIRED_TEXT);
@@ -74,7 +77,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     });
     spinner?.close();
     markContact();
-    outcome = interpret(response.status, response.data);
+    outcome = interpret(response.status, response.data, options.unreadableText ?? UNREADABLE_TEXT);
   } catch (error) {
     spinner?.close();
     if (client && error instanceof client.TransportError) {
@@ -115,12 +118,17 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   return outcome;
 }
 
-function interpret(status: number, body: unknown): Outcome {
+/** The backend's answer to a token it does not take: errorCode "401", or an empty envelope. */
+export function isExpiredAnswer(body: Record<string, unknown>): boolean {
+  return body.errorCode === '401' || Object.keys(body).length === 0;
+}
+
+function interpret(status: number, body: unknown, unreadableText: string): Outcome {
   if (status !== 200) return { ok: false, envelope: { success: false } };
   if (!isPlainObject(body)) {
-    return { ok: false, envelope: { success: false, errorMsg: UNREADABLE_TEXT } };
+    return { ok: false, envelope: { success: false, errorMsg: unreadableText } };
   }
-  if (body.errorCode === '401' || Object.keys(body).length === 0) {
+  if (isExpiredAnswer(body)) {
     expireSession();
     return { ok: false, envelope: { success: false } };
   }

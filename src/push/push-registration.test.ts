@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
 import { recentLog } from '../core/log';
 import type { PlatformName } from '../platform/os';
-import { fakeBadge, fakePushPlatform } from '../platform/test-doubles';
+import { fakeBadge, fakePushPlatform } from '../test-support/test-doubles';
 import {
   pushEventContent,
   pushMessageHandler,

@@ -1,9 +1,34 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { hideAllToasts, showToast } from '../core/toast';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawMessages, hideAllToasts, showToast, TOAST_MS } from '../core/toast';
 import ToastLayer from './ToastLayer';
 
-afterEach(() => act(() => hideAllToasts()));
+afterEach(() => {
+  act(() => hideAllToasts());
+  vi.useRealTimers();
+});
+
+describe('the time of a short message', () => {
+  it('starts when the layer draws it, however late the layer comes; the next one waits its turn', () => {
+    vi.useFakeTimers();
+    drawMessages();
+    const agree = '请您阅读并同意《用户协议》和《隐私协议》';
+    act(() => {
+      showToast(agree);
+      showToast('登录失败');
+    });
+    vi.advanceTimersByTime(TOAST_MS * 3);
+    render(<ToastLayer />);
+    const box = () => document.querySelector('.toast-message')?.textContent;
+    expect(box()).toBe(agree);
+    act(() => vi.advanceTimersByTime(TOAST_MS - 1));
+    expect(box()).toBe(agree);
+    act(() => vi.advanceTimersByTime(1));
+    expect(box()).toBe('登录失败');
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(box()).toBeUndefined();
+  });
+});
 
 describe('short messages for screen readers', () => {
   it('are read from a polite region, failures from an assertive one; the drawn box is not read twice', () => {

@@ -1,7 +1,7 @@
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { toastStore } from '../core/toast';
+import { messageDrawn, toastStore } from '../core/toast';
 import './toast-layer.css';
 
 /**
@@ -19,6 +19,11 @@ export default function ToastLayer() {
   const [regionsReady, setRegionsReady] = useState(false);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the regions must be drawn empty once first
   useEffect(() => setRegionsReady(true), []);
+  // A message's time runs from here: the commit that put it on screen.
+  const shownId = message?.id;
+  useEffect(() => {
+    if (shownId !== undefined) messageDrawn(shownId);
+  }, [shownId]);
   const spoken = regionsReady ? message : undefined;
   return (
     <>

@@ -15,6 +15,47 @@ export const overlayStore = createStore<{ layers: OverlayEntry[] }>(() => ({ lay
 
 let nextId = 1;
 
+/**
+ * The second tap of a double tap: one that comes this soon after the first, on nearly the same spot. When
+ * the first tap opened or closed a sheet or dialog, the second is held back, so it neither closes what the
+ * first opened (its mask or a button of it now lies under the finger) nor lands on the page beneath what
+ * the first closed. A layer that opens a moment after its tap (after a quick request) holds such a tap for
+ * its own first DOUBLE_TAP_MS too. Keyboard clicks (detail 0), taps elsewhere and taps after a layer the
+ * back key closed are never held back.
+ */
+export const DOUBLE_TAP_MS = 400;
+export const DOUBLE_TAP_PX = 40;
+
+let lastTap = { at: -Infinity, x: 0, y: 0 };
+let layersChangedAt = -Infinity;
+
+function holdDoubleTap(e: MouseEvent): void {
+  if (!e.isTrusted || e.detail === 0) return;
+  const now = performance.now();
+  const near = Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) <= DOUBLE_TAP_PX;
+  const changedSince = layersChangedAt >= lastTap.at;
+  const soon = now - lastTap.at < DOUBLE_TAP_MS || now - layersChangedAt < DOUBLE_TAP_MS;
+  if (near && changedSince && soon) {
+    e.stopPropagation();
+    e.preventDefault();
+    return;
+  }
+  lastTap = { at: now, x: e.clientX, y: e.clientY };
+}
+
+/** A layer opened or closed: the work of the last tap when it comes this soon after it (not the back key). */
+function noteLayerChange(): void {
+  const now = performance.now();
+  if (now - lastTap.at < DOUBLE_TAP_MS) layersChangedAt = now;
+}
+
+// In the capture phase, ahead of every handler of the page and of the kit's masks. A back press between two
+// taps makes them no double tap.
+if (typeof window !== 'undefined') {
+  document.addEventListener('click', holdDoubleTap, true);
+  window.addEventListener('popstate', () => (lastTap = { at: -Infinity, x: 0, y: 0 }));
+}
+
 export interface OverlayHandle {
   readonly id: number;
   close(): void;
@@ -28,6 +69,7 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
   let open = true;
   const opener = typeof document === 'undefined' ? null : document.activeElement;
   const unregister = pushBackHandler(onBack);
+  noteLayerChange();
   overlayStore.setState((s) => ({ layers: [...s.layers, { id, render }] }));
   return {
     id,
@@ -38,6 +80,7 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
       if (!open) return;
       open = false;
       unregister();
+      noteLayerChange();
       overlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
       returnFocus(opener);
     },

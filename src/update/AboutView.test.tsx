@@ -7,7 +7,7 @@ import { apiClient } from '../net/api-client';
 import { setPlatformName } from '../platform/os';
 import { InstallStatus, setPackageInstaller } from '../platform/package-installer';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package-info';
-import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../platform/test-doubles';
+import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-support/test-doubles';
 import { setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays } from '../ui/overlays';
 import { AboutView } from './AboutView';
@@ -113,7 +113,7 @@ describe('the About page', () => {
     expect(label()).toHaveTextContent(/^已是最新版本$/);
   });
 
-  it('follows the download in the row and keeps the last text on the errors it does not show', async () => {
+  it('follows the download in the row; a failed download says so and the row offers the version again', async () => {
     const installer = fakePackageInstaller();
     setPackageInstaller(installer);
     answer = versionAnswer('1.0.1');
@@ -125,7 +125,12 @@ describe('the About page', () => {
     act(() => installer.emit(InstallStatus.DOWNLOADING, '37'));
     expect(progress()).toHaveTextContent('下载进度:37%');
     act(() => installer.emit(InstallStatus.DOWNLOAD_ERROR, 'broken'));
-    expect(progress()).toHaveTextContent('下载进度:37%');
+    expect(progress()).toHaveTextContent('下载失败，请重试');
+    expect(label()).toHaveTextContent('立即更新版本1.0.1');
+    fireEvent.click(row());
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '更新' }));
+    expect(installer.starts).toHaveLength(2);
     act(() => installer.emit(InstallStatus.DOWNLOADING, '100'));
     expect(progress()).toHaveTextContent('下载完成');
     act(() => installer.emit(InstallStatus.PERMISSION_NOT_GRANTED_ERROR, 'no'));

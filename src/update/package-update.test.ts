@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recentLog } from '../core/log';
 import { InstallStatus, setPackageInstaller, type InstallEvent } from '../platform/package-installer';
-import { fakePackageInstaller } from '../platform/test-doubles';
+import { fakePackageInstaller } from '../test-support/test-doubles';
 import {
   aboutProgressText,
   mainViewProgress,
@@ -39,9 +39,9 @@ describe('what an installer event shows', () => {
     [event(InstallStatus.INSTALLING), '安装中'],
     [event(InstallStatus.PERMISSION_NOT_GRANTED_ERROR), '权限错误更新失败，请稍后再试'],
     [event(InstallStatus.ALREADY_RUNNING_ERROR), '下载进度:12%'],
-    [event(InstallStatus.INTERNAL_ERROR), '下载进度:12%'],
-    [event(InstallStatus.DOWNLOAD_ERROR), '下载进度:12%'],
-    [event(InstallStatus.CHECKSUM_ERROR), '下载进度:12%'],
+    [event(InstallStatus.INTERNAL_ERROR), '更新失败，请重试'],
+    [event(InstallStatus.DOWNLOAD_ERROR), '下载失败，请重试'],
+    [event(InstallStatus.CHECKSUM_ERROR), '下载失败，请重试'],
   ])('About page after 下载进度:12%%: %j -> %s', (e, text) => {
     expect(aboutProgressText(e, '下载进度:12%')).toBe(text);
   });
@@ -87,14 +87,14 @@ describe('starting the package update', () => {
     expect(recentLog().some((line) => line.endsWith(UPDATE_FAILED_LOG))).toBe(true);
   });
 
-  it('the About row follows the events and keeps its text after the other errors', () => {
+  it('the About row follows the events, says when the download failed, and follows a new one', () => {
     const installer = fakePackageInstaller();
     setPackageInstaller(installer);
     let text = '';
     runAboutUpdate('https://example.test/a.apk', (update) => (text = update(text)));
     installer.emit(InstallStatus.DOWNLOADING, '40');
     installer.emit(InstallStatus.DOWNLOAD_ERROR, 'reset');
-    expect(text).toBe('下载进度:40%');
+    expect(text).toBe('下载失败，请重试');
     installer.emit(InstallStatus.INSTALLING);
     expect(text).toBe('安装中');
   });

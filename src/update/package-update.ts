@@ -73,9 +73,13 @@ export function mainViewProgress(event: InstallEvent): UpdateProgress {
   }
 }
 
+export const ABOUT_DOWNLOAD_FAILED_TEXT = '下载失败，请重试';
+export const ABOUT_UPDATE_FAILED_TEXT = '更新失败，请重试';
+
 /**
- * The About page's progress text after an installer event. The other errors leave the row as it was: the
- * page has its own check to run again, and a row that jumps to an error mid-download would only confuse.
+ * The About page's progress text after an installer event. A download that ended in an error says so and
+ * points at the row, which offers the version again; a second start while one runs leaves the first one's
+ * progress where it is.
  */
 export function aboutProgressText(event: InstallEvent, previous: string): string {
   switch (event.status) {
@@ -85,6 +89,11 @@ export function aboutProgressText(event: InstallEvent, previous: string): string
       return '安装中';
     case InstallStatus.PERMISSION_NOT_GRANTED_ERROR:
       return '权限错误更新失败，请稍后再试';
+    case InstallStatus.DOWNLOAD_ERROR:
+    case InstallStatus.CHECKSUM_ERROR:
+      return ABOUT_DOWNLOAD_FAILED_TEXT;
+    case InstallStatus.INTERNAL_ERROR:
+      return ABOUT_UPDATE_FAILED_TEXT;
     default:
       return previous;
   }

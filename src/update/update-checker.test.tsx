@@ -9,7 +9,7 @@ import { exitStore } from '../platform/exit';
 import { setPlatformName } from '../platform/os';
 import { InstallStatus, setPackageInstaller } from '../platform/package-installer';
 import { setPackageInfoSource } from '../platform/package-info';
-import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../platform/test-doubles';
+import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-support/test-doubles';
 import { EXTERNAL_PLAIN, setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays, overlayStore } from '../ui/overlays';
 import { STORE_FAILED_TEXT, STORE_NOT_OPENED_TEXT, STORE_OPENED_TEXT, UpdateChecker } from './update-checker';

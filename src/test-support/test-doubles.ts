@@ -1,12 +1,17 @@
 // Stand-ins for the platform services, for component and unit tests: they record every call and let the
 // test decide every answer and drive every status.
-import type { BadgeService } from './badge';
-import type { ImagePicker, ImageSource } from './image-picker';
-import type { InstallListener, InstallRequest, InstallStatus, PackageInstaller } from './package-installer';
-import type { PackageInfoSource } from './package-info';
-import type { Permission, PermissionService, PermissionStatus } from './permissions';
-import type { AliasAnswer, PushPlatform } from './push-service';
-import type { LaunchOptions, UrlLauncher } from './url-launcher';
+import type { BadgeService } from '../platform/badge';
+import type { ImagePicker, ImageSource } from '../platform/image-picker';
+import type {
+  InstallListener,
+  InstallRequest,
+  InstallStatus,
+  PackageInstaller,
+} from '../platform/package-installer';
+import type { PackageInfoSource } from '../platform/package-info';
+import type { Permission, PermissionService, PermissionStatus } from '../platform/permissions';
+import type { AliasAnswer, PushPlatform } from '../platform/push-service';
+import type { LaunchOptions, UrlLauncher } from '../platform/url-launcher';
 
 export interface Call {
   name: string;
@@ -84,7 +89,7 @@ export function fakePackageInfo(map: Record<string, unknown>) {
   return source;
 }
 
-interface Deferred<T> {
+export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;

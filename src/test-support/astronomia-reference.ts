@@ -9,7 +9,7 @@ import vsopEarth from 'astronomia/data/vsop87Dearth';
 import julian from 'astronomia/julian';
 import moonphase from 'astronomia/moonphase';
 import nutation from 'astronomia/nutation';
-import { deltaT } from './astronomy';
+import { deltaT } from '../lunar/astronomy';
 
 const SEC = Math.PI / 180 / 3600;
 const PI2 = 2 * Math.PI;
