@@ -29,7 +29,14 @@ const BLANK = 'bench-blank.html';
 function delayingProxy(port: number, target: number, delay: { ms: number }) {
   const server = createHttpServer((req, res) => {
     const upstream = httpRequest(
-      { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
+      {
+        host: '127.0.0.1',
+        port: target,
+        path: req.url,
+        method: req.method,
+        // (the backend answers only to its own address)
+        headers: { ...req.headers, host: `127.0.0.1:${target}` },
+      },
       (answer) => {
         setTimeout(() => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
