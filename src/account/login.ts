@@ -1,11 +1,19 @@
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { tokenFromLogin } from '../net/api-client';
+import { boundToSignIn, endSignIn, tokenFromLogin } from '../net/api-client';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
 import { decodeTeacherSession, setSession } from './session';
+
+const storedAccount = (): string => {
+  try {
+    return settings().get('acc') ?? '';
+  } catch {
+    return '';
+  }
+};
 
 const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);
 export const ALIAS_DELAY_MS = 1000;
@@ -17,6 +25,8 @@ export const LOGIN_UNUSABLE_TEXT = `登录失败，${UNREADABLE_TEXT}`;
  * (manual) and by the main shell's automatic sign-in at start.
  */
 export async function login(account: string, password: string, manual: boolean): Promise<boolean> {
+  // Another teacher on this device: nothing of the one before may stay for this sign-in.
+  if (manual && storedAccount() !== account) await endSignIn('another account');
   initialisePush(pushMessageHandler);
   const loading = showLoading('登录中...', 0);
 
@@ -43,6 +53,8 @@ export async function login(account: string, password: string, manual: boolean):
   if (!signIn.ok) {
     const { errorCode, errorMsg = '' } = signIn.envelope;
     loading.close();
+    // A refused automatic sign-in ends the stored one: its kept data, token and binding go.
+    if (!manual) void endSignIn('automatic sign-in refused');
     const quiet = errorCode === '500' && QUIET_FAILURES.has(errorMsg);
     if (!quiet && errorMsg) showToast(errorMsg);
     // Started signed out, the shell would stay empty: the login page opens with the stored account.
@@ -53,6 +65,7 @@ export async function login(account: string, password: string, manual: boolean):
   if (token === '') {
     // The answer said yes but carried nothing to sign in with; a profile request without a token is refused.
     loading.close();
+    if (!manual) void endSignIn('automatic sign-in refused');
     showToast(LOGIN_UNUSABLE_TEXT);
     navigator.replaceAll('LoginView', { account, password });
     return false;
@@ -76,9 +89,13 @@ export async function login(account: string, password: string, manual: boolean):
     if (manual) navigator.replaceAll('MainView', { needLogin: false });
     bus.emit('profile-loaded');
   } else {
+    if (!manual) void endSignIn('automatic sign-in refused');
     if (unreadable) showToast(LOGIN_UNUSABLE_TEXT);
     navigator.replaceAll('LoginView', { account, password });
   }
-  setTimeout(() => setPushAlias(account), ALIAS_DELAY_MS);
+  // not when the sign-in has ended meanwhile: the device stays bound to no one
+  void boundToSignIn(new Promise((resolve) => setTimeout(resolve, ALIAS_DELAY_MS))).then(() =>
+    setPushAlias(account),
+  );
   return profile.ok;
 }

@@ -16,8 +16,8 @@ import { settings } from '../core/settings';
 import { TabBar, tabPanelId, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
 import { isSignedIn } from '../net/api-client';
-import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
-import { forgetKept, showKept } from './last-known';
+import { onBackOnline, setShellOpen } from '../net/connectivity';
+import { showKept } from './last-known';
 
 // Loaded while the automatic sign-in waits its turn: the shell (and the wait) starts without it.
 const CoursePage = lazy(() => import('../course/CoursePage'));
@@ -99,8 +99,6 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       const acc = settings().get('acc') ?? '';
       const password = settings().get('password') ?? '';
       void login(acc, password, false).then((signedIn) => {
-        // refused (not for want of a network): what was kept for this teacher is not shown again
-        if (!signedIn && !useConnectivity.getState().offline) void forgetKept();
         if (disposed || !signedIn) return;
         signInPending = false;
         void refreshMessages();

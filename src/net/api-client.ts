@@ -1,9 +1,21 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../core/config';
+import { appLog } from '../core/log';
+import { settings } from '../core/settings';
+import { hideAllToasts } from '../core/toast';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
-import { getToken, isSignedIn, onSignedOut, setToken, watchToken } from './sign-in-state';
+import {
+  boundToSignIn,
+  currentSignIn,
+  endSignIn,
+  getToken,
+  isSignedIn,
+  onSignedOut,
+  setToken,
+  watchToken,
+} from './sign-in-state';
 
 export const SERVICE_PATH = '/xiaoxi';
 export const CONNECT_TIMEOUT_MS = 16000;
@@ -59,10 +71,11 @@ export class ApiClient {
 
   /**
    * Where connections go. A page cannot choose an HTTP proxy, so a proxy setting (host:port) is used the way
-   * debugging proxies run in reverse mode: every request goes to it, and it forwards to the backend.
+   * debugging proxies run in reverse mode: every request goes to it, and it forwards to the backend. It is
+   * spoken to in the backend's own scheme, so an https backend's password never travels in the clear.
    */
   get connectHost(): string | undefined {
-    return this.proxy.includes(':') ? `http://${this.proxy}` : this.currentHost;
+    return this.proxy.includes(':') ? `${schemeOf(this.serverAddress)}://${this.proxy}` : this.currentHost;
   }
 
   get baseUrl(): string {
@@ -78,6 +91,11 @@ export class ApiClient {
     else delete headers.token;
     this.http.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
   }
+}
+
+/** "https" for an https address, else "http". */
+export function schemeOf(address: string): 'http' | 'https' {
+  return /^https:/i.test(address.trim()) ? 'https' : 'http';
 }
 
 let client = new ApiClient();
@@ -97,7 +115,19 @@ export function replaceApiClient(proxy = '', host: string = config.apiHost): Api
   return client;
 }
 
-export { getToken, isSignedIn, onSignedOut, setToken };
+export { boundToSignIn, currentSignIn, endSignIn, getToken, isSignedIn, onSignedOut, setToken };
+
+// What every end of a sign-in takes beside the stores: the stored token (the account stays, and the
+// password stays for the login page until a logout removes it) and the short messages still waiting.
+onSignedOut(() => {
+  try {
+    return settings().remove('token');
+  } catch (error) {
+    // no settings yet (tests, a start that failed): nothing is stored
+    appLog(`sign-in end: ${String(error)}`);
+  }
+});
+onSignedOut(() => hideAllToasts());
 
 const MIN_TOKEN_LENGTH = 11;
 

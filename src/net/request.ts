@@ -1,6 +1,6 @@
 import { navigator } from '../core/navigator';
 import { showLoading, showToast } from '../core/toast';
-import { apiClient, getToken, setToken, TransportError } from './api-client';
+import { apiClient, boundToSignIn, endSignIn, getToken, TransportError } from './api-client';
 import { appLog, maskToken } from '../core/log';
 import { markContact, markUnreachable, tellUnreachable } from './connectivity';
 
@@ -36,14 +36,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function expireSession(): void {
   if (getToken() === '') return;
-  setToken('');
+  void endSignIn('expired');
   showToast(EXPIRED_TEXT);
   navigator.replaceAll('LoginView', {});
 }
 
 /**
  * Sends one backend call and unwraps the response envelope. Resolves with the outcome after the callbacks
- * have run; never rejects.
+ * have run; never rejects. The call belongs to the sign-in it was sent under: when that sign-in ends
+ * before the answer comes, the answer is dropped (no callback, no text) and the call never resolves.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Outcome> {
   const { method = 'post', data, showLoading: loading = false, showErrorToast = true } = options;
@@ -55,12 +56,14 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   // offline notice.
   let knownOffline = false;
   try {
-    const response = await apiClient().http.request<unknown>({
-      url: path,
-      method,
-      params: method === 'get' && hasData ? data : undefined,
-      data: method !== 'get' && hasData ? data : undefined,
-    });
+    const response = await boundToSignIn(
+      apiClient().http.request<unknown>({
+        url: path,
+        method,
+        params: method === 'get' && hasData ? data : undefined,
+        data: method !== 'get' && hasData ? data : undefined,
+      }),
+    );
     spinner?.close();
     markContact();
     outcome = interpret(response.status, response.data);
