@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin } from 'vite';
+import { createServer, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { contentPolicyPlugin } from './scripts/content-policy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -85,9 +86,27 @@ function offlineApp() {
   });
 }
 
-export default defineConfig({
+/** The hosts the built app may reach, from the same build-time values the app reads (src/core/config.ts). */
+function policyHosts(mode: string) {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiHost = env.VITE_API_HOST || 'http://127.0.0.1:8001';
+  return {
+    apiHost,
+    agreementsHost: env.VITE_AGREEMENTS_HOST || apiHost,
+    pictureUrl: env.VITE_DEV_PICTURE_URL || `${apiHost}/demo/picture.png`,
+    proxyHosts: (env.VITE_PROXY_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), prerenderFirstScreen(), preloadStartCode(), offlineApp()],
+  plugins: [
+    react(),
+    prerenderFirstScreen(),
+    preloadStartCode(),
+    contentPolicyPlugin(() => policyHosts(mode)),
+    offlineApp(),
+  ],
   define,
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
@@ -97,4 +116,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
   },
-});
+}));

@@ -12,7 +12,9 @@ import {
   applyProxySetting,
   currentProxySetting,
   PROXY_FORMAT_TEXT,
+  PROXY_NOT_ALLOWED_TEXT,
   PROXY_PORT_TEXT,
+  proxyAllowed,
   proxyProblem,
 } from './proxy-setting';
 
@@ -22,6 +24,7 @@ vi.mock('../core/toast', () => ({
   showLoading: () => ({ close: () => {} }),
 }));
 
+const ALLOWED = ['127.0.0.1:*'];
 let server: DemoServer;
 let proxy: string;
 
@@ -56,7 +59,7 @@ beforeEach(async () => {
 describe('the developer proxy', () => {
   it('sends every later request through host:port, with no token header until the next sign-in', async () => {
     setToken('a-token-from-before-12345');
-    await applyProxySetting(` ${proxy} `);
+    await applyProxySetting(` ${proxy} `, ALLOWED);
     expect(currentProxySetting()).toBe(proxy);
     // the old client's sign-in has ended: the login page is the only page
     expect(getToken()).toBe('');
@@ -79,7 +82,7 @@ describe('the developer proxy', () => {
     ['an empty text', ''],
     ['a text without ":"', '10.0.0.5'],
   ])('%s connects directly, and the client is still replaced', async (_name, text) => {
-    await applyProxySetting(proxy);
+    await applyProxySetting(proxy, ALLOWED);
     const before = apiClient();
     setToken('a-token-from-before-12345');
     await applyProxySetting(text);
@@ -116,11 +119,22 @@ describe('the developer proxy', () => {
     expect(proxyProblem(text)).toBe(problem);
   });
 
+  it.each([
+    ['127.0.0.1:8888', ['127.0.0.1:*'], true],
+    ['127.0.0.1:8888', ['127.0.0.1:8888'], true],
+    ['127.0.0.1:8889', ['127.0.0.1:8888'], false],
+    ['10.0.0.5:8888', ['127.0.0.1:*'], false],
+    ['10.0.0.5:8888', [], false],
+  ])('%s with %j allowed: %s', (proxy, allowed, ok) => {
+    expect(proxyAllowed(proxy, allowed)).toBe(ok);
+  });
+
   it('a bad proxy changes nothing and says why', async () => {
-    await applyProxySetting(proxy);
+    expect(await applyProxySetting('10.0.0.5:8888', [])).toBe(PROXY_NOT_ALLOWED_TEXT);
+    await applyProxySetting(proxy, ALLOWED);
     const before = apiClient();
     setToken('a-token-from-before-12345');
-    expect(await applyProxySetting('10.0.0.5:70000')).toBe(PROXY_PORT_TEXT);
+    expect(await applyProxySetting('10.0.0.5:70000', ALLOWED)).toBe(PROXY_PORT_TEXT);
     expect([apiClient(), currentProxySetting(), getToken()]).toEqual([
       before,
       proxy,
@@ -134,7 +148,7 @@ describe('the developer proxy', () => {
     const { port } = probe.address() as { port: number };
     await new Promise<void>((done) => probe.close(() => done()));
 
-    await applyProxySetting(`127.0.0.1:${port}`);
+    await applyProxySetting(`127.0.0.1:${port}`, ALLOWED);
     const errors: unknown[] = [];
     const outcome = await request('/app/teacher_login', {
       data: { account: '1' },
@@ -144,7 +158,7 @@ describe('the developer proxy', () => {
     expect(errors).toEqual([{ success: false, errorMsg: REFUSED_TEXT }]);
     expect(toasts).toEqual([REFUSED_TEXT]);
 
-    await applyProxySetting(proxy);
+    await applyProxySetting(proxy, ALLOWED);
     expect(
       (await request('/app/teacher_login', { data: { account: '13800138000', password: '123456' } })).ok,
     ).toBe(true);

@@ -9,6 +9,18 @@ let proxySetting: string | undefined;
 
 export const PROXY_FORMAT_TEXT = '代理地址格式不正确，请输入“主机:端口”，例如 192.168.3.2:8888';
 export const PROXY_PORT_TEXT = '代理端口须为1到65535之间的数字';
+export const PROXY_NOT_ALLOWED_TEXT = '此代理不在本应用允许连接的地址之列';
+
+/** Whether the content policy lets the app connect to this proxy (host:port). */
+export function proxyAllowed(proxy: string, allowed: readonly string[] = config.proxyHosts): boolean {
+  const colon = proxy.lastIndexOf(':');
+  const host = proxy.slice(0, colon).toLowerCase();
+  const port = proxy.slice(colon + 1);
+  return allowed.some((entry) => {
+    const at = entry.lastIndexOf(':');
+    return entry.slice(0, at).toLowerCase() === host && ['*', port].includes(entry.slice(at + 1));
+  });
+}
 
 export function currentProxySetting(): string {
   return proxySetting ?? '';
@@ -35,14 +47,19 @@ export function proxyProblem(proxy: string): string | undefined {
 /**
  * Takes the field's text (trimmed) as the proxy and replaces the API client as at start (primary host, no
  * token header until the next sign-in). Only a text holding ":" is used as a proxy; any other text goes
- * direct. The old client's sign-in ends with it: its answers still on their way are dropped, everything of
+ * direct, and only a proxy the build allows (`allowed`, which the content policy lets through). The old client's sign-in ends with it: its answers still on their way are dropped, everything of
  * that teacher is emptied, and the login page opens with the stored account for the next sign-in.
  * Resolves to the text that says why a proxy cannot be used (then nothing changes), or undefined.
  */
-export async function applyProxySetting(text: string): Promise<string | undefined> {
+export async function applyProxySetting(
+  text: string,
+  allowed: readonly string[] = config.proxyHosts,
+): Promise<string | undefined> {
   const trimmed = text.trim();
   const proxy = trimmed.includes(':') ? trimmed : '';
-  const problem = proxy ? proxyProblem(proxy) : undefined;
+  const problem = proxy
+    ? (proxyProblem(proxy) ?? (proxyAllowed(proxy, allowed) ? undefined : PROXY_NOT_ALLOWED_TEXT))
+    : undefined;
   if (problem) return problem;
   proxySetting = trimmed;
   await endSignIn('new API client');
