@@ -29,11 +29,11 @@ export function WebPageFrame({ address, title }: { address: string; title: strin
           />
         </div>
       )}
-      {/* the agreement pages are plain text: they get no script, no form, no popup and no reach into the app */}
+      {/* scripts at most, in an origin of their own: no form, no popup, no storage and no reach into the app */}
       <iframe
         title={title}
         src={src}
-        sandbox=""
+        sandbox="allow-scripts"
         referrerPolicy="no-referrer"
         onLoad={() => report(100)}
         style={{ flex: 1, width: '100%', border: 'none', background: 'var(--frame-bg)' }}
