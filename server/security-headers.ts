@@ -18,7 +18,7 @@ let known: { index: string; mtimeMs: number; headers: Record<string, string> } |
 
 /** The headers for every answer of the app served from the build whose page is `index` (read once per build). */
 export function securityHeaders(index: string): Record<string, string> {
-  let mtimeMs = -1;
+  let mtimeMs: number;
   try {
     mtimeMs = statSync(index).mtimeMs;
   } catch {
