@@ -180,6 +180,10 @@ test.describe('with the service worker', () => {
     await page.waitForTimeout(1500);
     await expectNothingOfA(page);
     await page.screenshot({ path: test.info().outputPath('b-offline-start.png') });
+    // the page the worker served offline carries the same policy
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toMatch(/script-src 'self' 'sha256-/);
+    expect(policy).not.toContain('unsafe-eval');
   });
 
   test('after logout no store of the origin holds a name, class, message or picture of A in the clear', async ({
