@@ -1,7 +1,7 @@
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { boundToSignIn, endSignIn, tokenFromLogin } from '../net/api-client';
+import { boundToSignIn, endSignIn, getToken, tokenFromLogin } from '../net/api-client';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
@@ -14,6 +14,16 @@ const storedAccount = (): string => {
     return '';
   }
 };
+
+/**
+ * A refused automatic sign-in ends the stored one: its kept data, token and binding go. The refusal's text,
+ * which the request layer has shown, says why the login page opens: it stays.
+ */
+function endRefusedStart(refusal?: Outcome): void {
+  void endSignIn('automatic sign-in refused');
+  const text = refusal?.envelope.errorMsg;
+  if (text) showToast(text);
+}
 
 const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);
 export const ALIAS_DELAY_MS = 1000;
@@ -53,10 +63,9 @@ export async function login(account: string, password: string, manual: boolean):
   if (!signIn.ok) {
     const { errorCode, errorMsg = '' } = signIn.envelope;
     loading.close();
-    // A refused automatic sign-in ends the stored one: its kept data, token and binding go.
-    if (!manual) void endSignIn('automatic sign-in refused');
     const quiet = errorCode === '500' && QUIET_FAILURES.has(errorMsg);
-    if (!quiet && errorMsg) showToast(errorMsg);
+    if (!manual) endRefusedStart(signIn);
+    else if (!quiet && errorMsg) showToast(errorMsg);
     // Started signed out, the shell would stay empty: the login page opens with the stored account.
     if (!manual) navigator.replaceAll('LoginView', { account, password });
     else if (!quiet) navigator.replaceAll('LoginView', errorMsg ? { account, password } : {});
@@ -65,7 +74,7 @@ export async function login(account: string, password: string, manual: boolean):
   if (token === '') {
     // The answer said yes but carried nothing to sign in with; a profile request without a token is refused.
     loading.close();
-    if (!manual) void endSignIn('automatic sign-in refused');
+    if (!manual) endRefusedStart();
     showToast(LOGIN_UNUSABLE_TEXT);
     navigator.replaceAll('LoginView', { account, password });
     return false;
@@ -89,7 +98,8 @@ export async function login(account: string, password: string, manual: boolean):
     if (manual) navigator.replaceAll('MainView', { needLogin: false });
     bus.emit('profile-loaded');
   } else {
-    if (!manual) void endSignIn('automatic sign-in refused');
+    // (an expired token has ended the sign-in already, with its own text)
+    if (!manual && getToken() !== '') endRefusedStart(profile);
     if (unreadable) showToast(LOGIN_UNUSABLE_TEXT);
     navigator.replaceAll('LoginView', { account, password });
   }
