@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/chromium';
+import { ADMIN_KEY_FILE } from './e2e/admin-key';
 
 // A second work tree on the same machine runs its journeys beside this one with other ports
 // (E2E_API_PORT / E2E_APP_PORT, which scripts/e2e.sh also builds the journey app against).
@@ -30,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --api-port ${API_PORT} --app-port ${APP_PORT} --admin --dist dist-e2e --proxy-port ${PROXY_PORT}`,
+    command: `npx tsx server/main.ts --api-port ${API_PORT} --app-port ${APP_PORT} --admin --admin-key-file ${ADMIN_KEY_FILE} --dist dist-e2e --proxy-port ${PROXY_PORT}`,
     url: `http://127.0.0.1:${API_PORT}/privacy.html`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
+import { ADMIN_KEY_FILE } from './admin-key';
 
 export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 18001}`;
 /** The demo backend's forwarding proxy (playwright.config.ts starts it beside the API). */
@@ -9,10 +11,15 @@ export const DEMO_ACCOUNT = '13800138000';
 export const DEMO_PASSWORD = '123456';
 export const NO_ORGAN_ACCOUNT = '13900139000';
 
+let adminKey: string | undefined;
+
+/** The key the journeys' backend wrote at its start; admin routes refuse requests without it. */
+const currentAdminKey = (): string => (adminKey ??= readFileSync(ADMIN_KEY_FILE, 'utf8').trim());
+
 export async function admin(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const response = await fetch(`${API}/admin${path}`, {
     method,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-admin-key': currentAdminKey() },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);

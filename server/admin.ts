@@ -1,4 +1,7 @@
-// Test-only routes under "/admin" (plain JSON, no envelope). Off unless the server is started with admin on.
+// Test-only routes under "/admin" (plain JSON, no envelope). Off unless the server is started with admin on,
+// and then only for the journeys: JSON requests that carry this run's admin key.
+import type { IncomingMessage } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
 import { json, type Answer } from './http';
 import { DEFAULT_DOWNLOAD, FAULT_KINDS, type DemoState, type FaultKind } from './state';
 
@@ -74,6 +77,36 @@ function setDownload(state: DemoState, b: Body): Answer {
   return json(next);
 }
 
+/** The header that carries the admin key. */
+export const ADMIN_KEY_HEADER = 'x-admin-key';
+
+const sameKey = (given: string, key: string): boolean =>
+  given.length === key.length && timingSafeEqual(Buffer.from(given), Buffer.from(key));
+
+/**
+ * Why an admin request is refused, or undefined when it may pass. Only JSON is taken, so no page can send
+ * an admin request as a plain form or text without the browser asking first, and the key keeps out every
+ * page that did not start the server.
+ */
+export function adminRefusal(req: IncomingMessage, key: string): Answer | undefined {
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json')
+    return json({ error: 'admin routes take content-type: application/json' }, 415);
+  const given = req.headers[ADMIN_KEY_HEADER];
+  if (typeof given !== 'string' || !sameKey(given, key))
+    return json({ error: `admin routes need this run's key in the ${ADMIN_KEY_HEADER} header` }, 403);
+  return undefined;
+}
+
+/** The server process's own memory figures, after a full collection when the process allows one. */
+function memory(): Answer {
+  (globalThis as { gc?: () => void }).gc?.();
+  return json(process.memoryUsage());
+}
+
 export function handleAdmin(state: DemoState, method: string, url: URL, b: Body): Answer {
   const route = `${method} ${url.pathname}`;
   switch (route) {
@@ -99,7 +132,9 @@ export function handleAdmin(state: DemoState, method: string, url: URL, b: Body)
     case 'POST /admin/download':
       return setDownload(state, b);
     case 'GET /admin/codes':
-      return json(Object.fromEntries(state.codes));
+      return json(state.liveCodes());
+    case 'GET /admin/memory':
+      return memory();
     case 'GET /admin/requests': {
       const path = url.searchParams.get('path');
       return json(path ? state.requests.filter((r) => r.path === apiPath(path)) : state.requests);
@@ -107,7 +142,7 @@ export function handleAdmin(state: DemoState, method: string, url: URL, b: Body)
     case 'GET /admin/proxied':
       return json(state.proxied);
     case 'DELETE /admin/requests':
-      state.requests = [];
+      state.clearRequests();
       return json({ ok: true });
     case 'GET /admin/push-state':
       return json(state.push.state());

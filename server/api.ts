@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { compactDate, parseDateTime } from './dates';
 import { fail, notFound, ok, parseMultipart, type Ctx, type Reply, type Route } from './http';
 import { drawAvatar } from './png';
-import type { Account, ClassInfo, Lesson } from './seed';
+import type { Account, ClassInfo, Lesson } from './seed-types';
 import { rosterOf } from './seed-students';
 
 const NOT_ENABLED = '账号不存在或未启用';
+const LOCKED = '登录失败次数过多，请1分钟后再试';
 
 const intOf = (value: unknown): number | undefined => {
   const n =
@@ -155,7 +156,11 @@ export const apiRoutes: Record<string, Route> = {
     handle: ({ state, params }) => {
       const account = state.findAccount(params.account);
       if (!account || account.disabled) return fail('500', NOT_ENABLED);
-      if (String(params.password ?? '') !== account.password) return fail('500', '账号或密码错误');
+      if (state.loginLocked(account.account)) return fail('500', LOCKED);
+      if (String(params.password ?? '') !== account.password) {
+        state.loginFailed(account.account);
+        return fail('500', '账号或密码错误');
+      }
       return ok({ token: state.issueToken(account) });
     },
   },
@@ -166,7 +171,7 @@ export const apiRoutes: Record<string, Route> = {
       const account = state.findAccount(params.phone);
       if (!account || account.disabled) return fail('500', NOT_ENABLED);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      state.codes.set(account.account, code);
+      state.newCode(account.account, code);
       log(`验证码 ${account.account}: ${code}`);
       return ok(null);
     },
@@ -175,9 +180,11 @@ export const apiRoutes: Record<string, Route> = {
     auth: false,
     handle: ({ state, params }) => {
       const account = state.findAccount(params.account);
-      const code = account && state.codes.get(account.account);
-      if (!account || !code || String(params.verifCode ?? '').trim() !== code)
-        return fail('500', '验证码错误');
+      if (!account) return fail('500', '验证码错误');
+      const checked = state.tryCode(account.account, String(params.verifCode ?? '').trim());
+      if (checked === 'expired') return fail('500', '验证码已过期，请重新获取');
+      if (checked === 'retired') return fail('500', '验证码错误次数过多，请重新获取');
+      if (checked === 'wrong') return fail('500', '验证码错误');
       if (String(params.password ?? '').length < 6) return fail('500', '密码长度至少6位');
       account.password = String(params.password);
       state.codes.delete(account.account);
@@ -234,6 +241,8 @@ export const apiRoutes: Record<string, Route> = {
     auth: true,
     handle: (ctx) => {
       const a = me(ctx);
+      const id = ctx.params.id;
+      if (id !== undefined && id !== null && intOf(id) !== a.id) return fail('500', '只能修改本人的资料');
       if (typeof ctx.params.avatar === 'string') a.avatar = ctx.params.avatar;
       if (typeof ctx.params.name === 'string' && ctx.params.name.trim()) a.userName = ctx.params.name.trim();
       return ok(null);
@@ -242,7 +251,10 @@ export const apiRoutes: Record<string, Route> = {
   '/app/message/page': {
     auth: true,
     handle: (ctx) => {
-      const account = String(ctx.params.account ?? me(ctx).account);
+      // Always the token's own messages; an account in the body may only name that same account.
+      const { account } = me(ctx);
+      const asked = typeof ctx.params.account === 'string' ? ctx.params.account.trim() : '';
+      if (asked !== '' && asked !== account) return fail('500', '只能查看本账号的消息');
       const list = ctx.state.seed.messages
         .filter((m) => m.account === account)
         .sort((x, y) => y.createTime - x.createTime)
@@ -255,7 +267,7 @@ export const apiRoutes: Record<string, Route> = {
     handle: (ctx) => {
       const { mesContent, pic, phone, mesType } = ctx.params;
       if (typeof mesContent !== 'string' || mesContent.trim() === '') return fail('500', '反馈内容不能为空');
-      ctx.state.feedback.push({
+      ctx.state.addFeedback({
         account: me(ctx).account,
         mesContent,
         pic,

@@ -29,7 +29,7 @@ async function api<T = unknown>(path: string, body?: unknown, token?: string): P
 async function admin<T = unknown>(path: string, body: unknown = {}, method = 'POST'): Promise<T> {
   const res = await fetch(`${server.apiUrl}/admin${path}`, {
     method,
-    headers: { 'content-type': 'application/json' },
+    headers: server.adminHeaders,
     body: method === 'GET' ? undefined : JSON.stringify(body),
   });
   expect(res.status).toBe(200);
@@ -197,12 +197,14 @@ describe('messages, version and push', () => {
         token,
       );
     expect((await page('13800138000')).data.total).toBe(5);
-    expect((await page('13900139000')).data.total).toBe(0);
+    expect((await page('')).data.total).toBe(5);
 
     const push = (path: string, body: object) =>
-      fetch(`${server.apiUrl}/push/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
-        r.json(),
-      );
+      fetch(`${server.apiUrl}/push/${path}`, {
+        method: 'POST',
+        headers: { token },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
     const { registrationId } = (await push('register', {})) as { registrationId: string };
     expect(await push('alias', { registrationId, alias: '13800138000' })).toEqual({
       res: 'ok',

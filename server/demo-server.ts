@@ -1,29 +1,38 @@
 // The demo backend: the app's API on one port and, optionally, the built app on another.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { handleAdmin } from './admin';
+import { OwnAddresses } from './addresses';
+import { ADMIN_KEY_HEADER, adminRefusal, handleAdmin } from './admin';
 import { apiRoutes } from './api';
 import { answerWithFault } from './faults';
 import {
   applyCors,
   fail,
+  HttpError,
   json,
+  JSON_LIMIT,
+  LOCAL_ORIGIN,
   notFound,
   parseJsonObject,
   parseMultipart,
   readBody,
   send,
+  text,
+  UPLOAD_LIMIT,
+  type Answer,
   type Ctx,
   type Reply,
   type Route,
 } from './http';
-import { createForwardingProxy, type ForwardingProxy } from './proxy';
+import { createForwardingProxy, limitSlowClients, type ForwardingProxy } from './proxy';
 import { publicRoutes } from './public-routes';
 import { createAppHandler } from './static-app';
 import { DemoState } from './state';
+import { requestUrl } from './url';
 
 export interface DemoServerOptions {
   host?: string;
@@ -36,6 +45,10 @@ export interface DemoServerOptions {
   /** Folder for uploaded pictures; default a fresh temporary folder, removed on close. */
   dataDir?: string;
   admin?: boolean;
+  /** The key admin requests must carry (header x-admin-key); default DEMO_ADMIN_KEY, else a fresh random one. */
+  adminKey?: string;
+  /** Writes the admin key to this file (readable by its owner only) before the server listens. */
+  adminKeyFile?: string;
   /** Also start a forwarding proxy to the API on this port (0 picks one); its requests are in /admin/proxied. */
   proxyPort?: number;
   /** No line per request (nor verification codes) on the console; errors still print. */
@@ -49,6 +62,9 @@ export interface DemoServer {
   apiUrl: string;
   appUrl?: string;
   proxyUrl?: string;
+  /** This run's admin key, and the headers an admin request needs. */
+  adminKey: string;
+  adminHeaders: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -57,10 +73,10 @@ const PACKAGE = JSON.parse(readFileSync(new URL('../package.json', import.meta.u
   buildNumber?: string;
 };
 
-const ROUTES: Record<string, Route> = {
-  ...publicRoutes,
-  ...Object.fromEntries(Object.entries(apiRoutes).map(([path, route]) => [`/xiaoxi${path}`, route])),
-};
+const ROUTES = new Map<string, Route>([
+  ...Object.entries(publicRoutes),
+  ...Object.entries(apiRoutes).map(([path, route]): [string, Route] => [`/xiaoxi${path}`, route]),
+]);
 
 /** What the request log keeps of a body: the JSON, the fields of an upload, or the text. */
 async function loggedBody(req: IncomingMessage, raw: Buffer, parsed: Record<string, unknown> | undefined) {
@@ -77,6 +93,7 @@ async function loggedBody(req: IncomingMessage, raw: Buffer, parsed: Record<stri
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
+  limitSlowClients(server);
   return new Promise((done, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -117,23 +134,43 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     log(`${req.method} ${req.url?.split('?')[0]} ${status}${code}${note}`);
   };
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    applyCors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const method = req.method ?? 'GET';
-    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
-    const parsed = parseJsonObject(raw);
+  const addresses = new OwnAddresses(host);
+  const adminKey = options.adminKey ?? process.env.DEMO_ADMIN_KEY ?? randomBytes(16).toString('hex');
+  if (admin && options.adminKeyFile) writeFileSync(options.adminKeyFile, `${adminKey}\n`, { mode: 0o600 });
+  let appOrigins = new Set<string>();
 
-    if (url.pathname === '/admin' || url.pathname.startsWith('/admin/')) {
-      const reply = admin ? handleAdmin(state, method, url, parsed ?? {}) : notFound();
-      send(res, reply);
-      logLine(req, res.statusCode);
-      return;
-    }
+  async function handleAdminRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!admin) return send(res, notFound());
+    applyCors(req, res, (origin) => appOrigins.has(origin), `content-type, ${ADMIN_KEY_HEADER}`);
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const refused = adminRefusal(req, adminKey);
+    if (refused) return send(res, refused);
+    const method = req.method ?? 'GET';
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, JSON_LIMIT);
+    const parsed = parseJsonObject(raw);
+    send(
+      res,
+      parsed
+        ? handleAdmin(state, method, url, parsed)
+        : json({ error: 'the body must be a JSON object' }, 400),
+    );
+    logLine(req, res.statusCode);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!addresses.allows(req.headers.host)) return send(res, text('unknown host', 421));
+    const url = requestUrl(req);
+    if (!url) return send(res, text('bad request', 400));
+    if (url.pathname === '/admin' || url.pathname.startsWith('/admin/'))
+      return handleAdminRequest(req, res, url);
+
+    applyCors(req, res, (origin) => LOCAL_ORIGIN.test(origin));
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const method = req.method ?? 'GET';
+    const route = ROUTES.get(url.pathname);
+    const limit = route?.multipart ? UPLOAD_LIMIT : JSON_LIMIT;
+    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, limit);
+    const parsed = parseJsonObject(raw);
 
     const path = url.pathname.startsWith('/xiaoxi/') ? url.pathname.slice('/xiaoxi'.length) : url.pathname;
     const token = typeof req.headers.token === 'string' ? req.headers.token : '';
@@ -146,7 +183,6 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       time: Date.now(),
     });
 
-    const route = ROUTES[url.pathname];
     const ctx: Ctx = {
       req,
       res,
@@ -183,35 +219,61 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     }
   }
 
+  /** What a failed request gets: its own status for a refused one, else a 500 envelope with the error logged. */
+  function failed(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+    let answer: Answer;
+    if (error instanceof HttpError) {
+      answer = text(error.status === 413 ? 'request body too large' : 'bad request', error.status);
+      // The unread rest of the body must not be taken for the next request.
+      res.setHeader('Connection', 'close');
+    } else {
+      log(`演示后端出错 ${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`);
+      answer = json({ success: false, errorCode: '500', errorMsg: '服务器内部错误', data: null }, 500);
+    }
+    if (!res.headersSent) send(res, answer);
+    else res.destroy();
+    logLine(req, res.statusCode);
+  }
+
   const apiServer = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(`演示后端出错 ${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`);
-      if (!res.headersSent)
-        send(res, json({ success: false, errorCode: '500', errorMsg: '服务器内部错误', data: null }));
-      else res.destroy();
+      try {
+        failed(req, res, error);
+      } catch {
+        res.destroy();
+      }
     });
   });
   const appServer =
-    options.app === false ? undefined : createServer(createAppHandler(options.dist ?? 'dist'));
+    options.app === false
+      ? undefined
+      : createServer(createAppHandler(options.dist ?? 'dist', (hostHeader) => addresses.allows(hostHeader)));
 
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   let proxy: ForwardingProxy | undefined;
   try {
     const apiPort = await listen(apiServer, options.apiPort ?? 8001, host);
+    addresses.addPort(apiPort);
     state.apiUrl = `http://${shown}:${apiPort}`;
     const appPort = appServer ? await listen(appServer, options.appPort ?? 5173, host) : undefined;
+    if (appPort !== undefined) {
+      addresses.addPort(appPort);
+      appOrigins = addresses.origins(appPort);
+    }
     const appUrl = appPort === undefined ? undefined : `http://${shown}:${appPort}/`;
     if (options.proxyPort !== undefined) {
       proxy = await createForwardingProxy({
         host,
         port: options.proxyPort,
         target: state.apiUrl,
+        allows: (hostHeader) => addresses.allows(hostHeader),
         onForwarded: (entry) => {
           state.proxied.push(entry);
           if (state.proxied.length > 5000) state.proxied.shift();
           if (!quiet) log(`代理转发 ${entry.method} ${entry.path.split('?')[0]} ${entry.status}`);
         },
       });
+      addresses.addPort(Number(new URL(proxy.url).port));
     }
 
     let closed: Promise<void> | undefined;
@@ -222,7 +284,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         await Promise.all([stop(apiServer), appServer ? stop(appServer) : undefined, proxy?.close()]);
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
       })());
-    return { apiUrl: state.apiUrl, appUrl, proxyUrl: proxy?.url, close };
+    const adminHeaders = { 'content-type': 'application/json', [ADMIN_KEY_HEADER]: adminKey };
+    return { apiUrl: state.apiUrl, appUrl, proxyUrl: proxy?.url, adminKey, adminHeaders, close };
   } catch (error) {
     state.push.close();
     await Promise.all([

@@ -45,17 +45,59 @@ export const text = (body: string, status = 200, contentType = 'text/plain; char
 
 export const notFound = (): Answer => text('not found', 404);
 
-const MAX_BODY = 25 * 1024 * 1024;
-
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const parts: Buffer[] = [];
-  let size = 0;
-  for await (const part of req) {
-    size += (part as Buffer).length;
-    if (size > MAX_BODY) throw new Error('body too large');
-    parts.push(part as Buffer);
+/** A request the server refuses with this HTTP status (a body too large, cut off, or unreadable). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
   }
-  return Buffer.concat(parts);
+}
+
+/** The largest JSON body taken; bigger ones are refused before they are read whole. */
+export const JSON_LIMIT = 1024 * 1024;
+/** The largest picture upload (a multipart form). */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+/**
+ * Reads a body of at most `limit` bytes. A longer one (by its Content-Length or as it streams in) is
+ * refused with 413 at once; the rest of it is never read, and the connection closes after the answer.
+ */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit)
+    return Promise.reject(new HttpError(413, `body over ${limit} bytes`));
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onCut);
+      req.off('close', onCut);
+    };
+    const onData = (part: Buffer) => {
+      size += part.length;
+      if (size > limit) {
+        stop();
+        req.pause();
+        reject(new HttpError(413, `body over ${limit} bytes`));
+      } else parts.push(part);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(parts));
+    };
+    const onCut = () => {
+      stop();
+      reject(new HttpError(400, 'body cut off'));
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onCut);
+    req.on('close', onCut);
+  });
 }
 
 /** The JSON body as an object; anything else (empty, a list, broken JSON) gives undefined. */
@@ -93,15 +135,22 @@ export async function parseMultipart(contentType: string, raw: Buffer): Promise<
   }
 }
 
-const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+/** Origins of pages on this machine, whose scripts may call the API (the app, a dev server). */
+export const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/** Lets the browser read the answer when the page's origin passes `allowed`. */
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allowed: (origin: string) => boolean,
+  headers = 'token, content-type',
+): void {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
-  if (origin && LOCAL_ORIGIN.test(origin)) {
+  if (origin && allowed(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'token, content-type');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', headers);
     res.setHeader('Access-Control-Max-Age', '600');
   }
 }
@@ -142,7 +191,7 @@ export interface Ctx {
   params: Record<string, unknown>;
   raw: Buffer;
   state: import('./state').DemoState;
-  account?: import('./seed').Account;
+  account?: import('./seed-types').Account;
   dataDir: string;
   log: (line: string) => void;
 }

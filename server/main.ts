@@ -1,5 +1,5 @@
 // Starts the demo backend: `tsx server/main.ts [--host H] [--api-port N] [--app-port N] [--dist DIR]
-// [--no-app] [--data-dir DIR] [--admin] [--proxy-port N]`.
+// [--no-app] [--data-dir DIR] [--admin] [--admin-key-file FILE] [--proxy-port N]`.
 import { parseArgs } from 'node:util';
 import { createDemoServer } from './demo-server';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, SECOND_ACCOUNT } from './seed';
@@ -11,9 +11,10 @@ const USAGE = `用法: tsx server/main.ts [选项]
   --dist DIR         构建好的应用目录（默认 dist）
   --no-app           只提供接口，不提供应用页面
   --data-dir DIR     上传图片的存放目录（默认新建临时目录）
-  --admin            打开测试用的 /admin 接口（也可设环境变量 DEMO_ADMIN=1）
+  --admin            打开测试用的 /admin 接口（也可设环境变量 DEMO_ADMIN=1）；请求须带本次启动的密钥
+  --admin-key-file FILE  把测试接口的密钥写进这个文件（只有本用户可读）
   --proxy-port PORT  另开一个转发代理端口，把请求转给本后端的接口并逐条记录（测试页的代理设置用）
-环境变量 DEMO_QUIET=1 不打印每个请求。`;
+环境变量 DEMO_QUIET=1 不打印每个请求；DEMO_ADMIN_KEY 指定测试接口的密钥（默认每次随机）。`;
 
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined) return fallback;
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
         'no-app': { type: 'boolean', default: false },
         'data-dir': { type: 'string' },
         admin: { type: 'boolean', default: false },
+        'admin-key-file': { type: 'string' },
         'proxy-port': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
       dist: values.dist,
       dataDir: values['data-dir'],
       admin,
+      adminKeyFile: values['admin-key-file'],
       proxyPort: values['proxy-port'] === undefined ? undefined : port(values['proxy-port'], 0),
     });
   } catch (error) {
@@ -76,7 +79,7 @@ async function main(): Promise<void> {
     `演示账号: ${DEMO_ACCOUNT} / ${DEMO_PASSWORD}（无机构的账号: ${SECOND_ACCOUNT} / ${DEMO_PASSWORD}）`,
   );
   if (server.proxyUrl) console.log(`转发代理: ${server.proxyUrl}（转发到 ${server.apiUrl}）`);
-  if (admin) console.log(`测试接口: ${server.apiUrl}/admin/…`);
+  if (admin) console.log(`测试接口: ${server.apiUrl}/admin/…（请求头 x-admin-key: ${server.adminKey}）`);
 
   let stopping = false;
   const shutdown = (signal: string) => {

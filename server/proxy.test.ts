@@ -12,11 +12,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST' });
+  await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
 });
 
 const proxied = async (): Promise<ForwardedRequest[]> =>
-  (await (await fetch(`${server.apiUrl}/admin/proxied`)).json()) as ForwardedRequest[];
+  (await (
+    await fetch(`${server.apiUrl}/admin/proxied`, { headers: server.adminHeaders })
+  ).json()) as ForwardedRequest[];
 
 /** A raw request to the proxy, with the path as given (also the absolute form). */
 function raw(path: string, body: string, headers: Record<string, string> = {}) {
@@ -58,7 +60,9 @@ describe('the forwarding proxy', () => {
     ]);
     // The API saw them too: the proxy forwards, it does not answer.
     const seen = (await (
-      await fetch(`${server.apiUrl}/admin/requests?path=/sys/sysuser_searchbytoken`)
+      await fetch(`${server.apiUrl}/admin/requests?path=/sys/sysuser_searchbytoken`, {
+        headers: server.adminHeaders,
+      })
     ).json()) as unknown[];
     expect(seen).toHaveLength(1);
   });
@@ -102,7 +106,7 @@ describe('the forwarding proxy', () => {
   it('is forgotten on reset', async () => {
     await raw('/xiaoxi/app/teacher_login', '{}');
     expect(await proxied()).toHaveLength(1);
-    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST' });
+    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
     expect(await proxied()).toEqual([]);
   });
 });

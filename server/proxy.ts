@@ -1,8 +1,15 @@
 // A forwarding proxy in front of the demo backend's own API, for the developer page's proxy setting: the
 // app sends every request to it (as to a debugging proxy in reverse mode) and it passes them on unchanged.
 // It forwards only to its one target, whatever host a request names, so it is no open relay.
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { requestUrl } from './url';
 
 export interface ForwardedRequest {
   method: string;
@@ -26,7 +33,18 @@ export interface ForwardingProxyOptions {
   target: string;
   /** Called for each request once its answer has started (or failed). */
   onForwarded: (entry: ForwardedRequest) => void;
+  /** Whether a Host header names this server (the proxy's own address or the target's). */
+  allows?: (host: string | undefined) => boolean;
 }
+
+/** How long a client may take to send its headers, and its whole request; a slow one is cut off. */
+export function limitSlowClients(server: Server): void {
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+}
+
+/** What the log keeps of a path. */
+const MAX_LOGGED_PATH = 512;
 
 // Headers that belong to one connection and are not passed on.
 const HOP_BY_HOP = new Set([
@@ -42,15 +60,14 @@ const HOP_BY_HOP = new Set([
 ]);
 
 /** The path of a request, also when a client sends the absolute form that plain HTTP proxies receive. */
-function pathOf(req: IncomingMessage): string {
-  const raw = req.url ?? '/';
-  if (raw.startsWith('/')) return raw;
-  try {
-    const url = new URL(raw);
-    return `${url.pathname}${url.search}`;
-  } catch {
-    return '/';
-  }
+function pathOf(req: IncomingMessage): string | undefined {
+  const url = requestUrl(req);
+  return url && `${url.pathname}${url.search}`;
+}
+
+function refuse(res: ServerResponse, status: number, message: string): void {
+  if (res.headersSent) res.destroy();
+  else res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(message);
 }
 
 function forwardHeaders(req: IncomingMessage, target: URL): Record<string, string | string[]> {
@@ -67,10 +84,14 @@ export async function createForwardingProxy(options: ForwardingProxyOptions): Pr
   const target = new URL(options.target);
 
   const forward = (req: IncomingMessage, res: ServerResponse) => {
+    if (options.allows && !options.allows(req.headers.host)) return refuse(res, 421, 'unknown host');
     const path = pathOf(req);
+    if (path === undefined) return refuse(res, 400, 'bad request');
     const method = req.method ?? 'GET';
-    const token = typeof req.headers.token === 'string' ? req.headers.token : '';
-    const record = (status: number) => options.onForwarded({ method, path, token, status, time: Date.now() });
+    const token = typeof req.headers.token === 'string' ? req.headers.token.slice(0, 200) : '';
+    const logged = path.slice(0, MAX_LOGGED_PATH);
+    const record = (status: number) =>
+      options.onForwarded({ method, path: logged, token, status, time: Date.now() });
 
     const upstream = httpRequest(
       { host: target.hostname, port: target.port, method, path, headers: forwardHeaders(req, target) },
@@ -81,22 +102,31 @@ export async function createForwardingProxy(options: ForwardingProxyOptions): Pr
           if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
         }
         res.writeHead(answer.statusCode ?? 502, headers);
+        answer.on('error', () => res.destroy());
         answer.pipe(res);
       },
     );
     upstream.on('error', (error) => {
       record(502);
-      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end(`proxy: ${error.message}`);
+      refuse(res, 502, `proxy: ${error.message}`);
     });
     // A client that goes away takes the forwarded request with it.
     res.on('close', () => {
       if (!res.writableFinished) upstream.destroy();
     });
+    req.on('error', () => upstream.destroy());
     req.pipe(upstream);
   };
 
-  const server = createServer(forward);
+  const server = createServer((req, res) => {
+    try {
+      forward(req, res);
+    } catch {
+      // A request the platform cannot pass on as it is (a path or header it refuses to send).
+      refuse(res, 400, 'bad request');
+    }
+  });
+  limitSlowClients(server);
   const port = await new Promise<number>((done, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {

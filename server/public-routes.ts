@@ -1,5 +1,7 @@
-// Routes outside "/xiaoxi": agreement pages, the demo picture, the update package and the push service.
+// Routes beside the API: agreement pages, the demo picture, the update package, the push service and the
+// API's own description.
 import type { ServerResponse } from 'node:http';
+import { contract } from './contract';
 import { json, text, type Ctx, type Reply, type Route } from './http';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './pages';
 import { drawLandscape } from './png';
@@ -91,25 +93,35 @@ export const publicRoutes: Record<string, Route> = {
   },
   '/push/register': {
     auth: false,
-    handle: (ctx) =>
-      json({ registrationId: ctx.state.push.registration(body(ctx, 'registrationId')).registrationId }),
+    handle: (ctx) => {
+      // The app registers before it signs in; the registration gets its account with the alias.
+      const reg = ctx.state.push.registration(body(ctx, 'registrationId'));
+      if (ctx.account && !reg.account) reg.account = ctx.account.account;
+      return json({ registrationId: reg.registrationId });
+    },
   },
   '/push/alias': {
     auth: false,
     handle: (ctx) => {
       const id = body(ctx, 'registrationId');
       if (!id) return json({ res: 'fail', error: 'registrationId 不能为空', errorCode: '1' });
-      ctx.state.push.registration(id).alias = body(ctx, 'alias');
+      if (!ctx.account) return json({ res: 'fail', error: '请先登录', errorCode: '401' });
+      const alias = body(ctx, 'alias');
+      if (alias.trim() !== ctx.account.account)
+        return json({ res: 'fail', error: '别名只能是登录的账号', errorCode: '2' });
+      const reg = ctx.state.push.registration(id);
+      reg.alias = alias;
+      reg.account = ctx.account.account;
       return json({ res: 'ok', error: '', errorCode: '0' });
     },
   },
   '/push/badge': {
     auth: false,
     handle: (ctx) => {
-      const id = body(ctx, 'registrationId');
-      if (!id) return json({ res: 'fail', error: 'registrationId 不能为空' });
+      const reg = ctx.state.push.find(body(ctx, 'registrationId'));
+      if (!reg) return json({ res: 'fail', error: 'registrationId 无效' });
       const badge = Number(ctx.params.badge);
-      ctx.state.push.registration(id).badge = Number.isFinite(badge) ? badge : 0;
+      reg.badge = Number.isFinite(badge) ? badge : 0;
       return json({ res: 'ok' });
     },
   },
@@ -118,8 +130,11 @@ export const publicRoutes: Record<string, Route> = {
     handle: (ctx) => {
       const id = ctx.url.searchParams.get('registrationId');
       if (!id) return text('registrationId required', 400);
-      ctx.state.push.openStream(id, ctx.req, ctx.res);
+      const reg = ctx.state.push.find(id);
+      if (!reg) return text('unknown registrationId', 404);
+      ctx.state.push.openStream(reg, ctx.req, ctx.res);
       return { type: 'handled' };
     },
   },
+  '/xiaoxi/openapi.json': { auth: false, handle: () => json(contract()) },
 };

@@ -1,7 +1,7 @@
 // A busy teacher: 28 lessons in every week around today, more than one page of the lesson query holds for
 // a window of nine weeks, so the app has to ask for the other pages.
 import { dayAt, formatDateTime, startOfWeek } from './dates';
-import type { ClassInfo, Seed } from './seed';
+import type { ClassInfo, Seed } from './seed-types';
 
 export const BUSY_ACCOUNT = '13600136000';
 export const BUSY_LESSONS_PER_WEEK = 28;

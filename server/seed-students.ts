@@ -1,7 +1,7 @@
 // Classes that only the student tab shows (no lessons), so each of its edge cases can be seen in the
 // browser: two classes of the same name, a class without course types, a class of 300 students and a
 // course type without students. They follow the lesson classes in the class list.
-import type { ClassInfo, Student } from './seed';
+import type { ClassInfo, Student } from './seed-types';
 
 // prettier-ignore
 const SURNAMES = [

@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { securityHeaders } from './security-headers';
+import { requestUrl } from './url';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -110,63 +111,91 @@ function fileAt(root: string, urlPath: string): string | undefined {
   return existsSync(full) && statSync(full).isFile() ? full : undefined;
 }
 
-export function createAppHandler(dist: string) {
+/** Sends a file as it is on disk; a file that cannot be read ends the answer. */
+function streamFile(res: ServerResponse, file: string): void {
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+function serve(root: string, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const url = requestUrl(req);
+  if (!url) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('bad request');
+    return;
+  }
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) {
+    res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(NOT_BUILT);
+    return;
+  }
+  const urlPath = url.pathname;
+  let file = urlPath.endsWith('/') ? fileAt(root, `${urlPath}index.html`) : fileAt(root, urlPath);
+  if (!file) {
+    // Unknown paths are app routes and get the app; a missing script or style stays a 404.
+    const wantsPage = !extname(urlPath) || String(req.headers.accept ?? '').includes('text/html');
+    if (!wantsPage) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
+    file = index;
+  }
+  const hashed = urlPath.startsWith('/assets/') && file !== index;
+  const stats = statSync(file);
+  const ext = extname(file).toLowerCase();
+  const etag = etagOf(stats);
+  const headers: Record<string, string | number> = {
+    ...securityHeaders(index),
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    // Hashed bundles never change; everything else (index.html, the service worker) is checked each time.
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  const coding = TEXT.has(ext) ? chooseCoding(req.headers['accept-encoding']) : undefined;
+  if (TEXT.has(ext)) headers.Vary = 'Accept-Encoding';
+  const plain = () => {
+    res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+    if (req.method === 'HEAD') res.end();
+    else streamFile(res, file);
+  };
+  if (!coding) return plain();
+  compressedCopy(file, stats, coding).then((body) => {
+    res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }, plain);
+}
+
+/**
+ * The app port's request handler. Every answer of the app passes here: a request for another host is
+ * refused, and no fault in serving a file stops the server.
+ */
+export function createAppHandler(
+  dist: string,
+  allowsHost: (host: string | undefined) => boolean = () => true,
+) {
   const root = resolve(dist);
   return (req: IncomingMessage, res: ServerResponse): void => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    const index = join(root, 'index.html');
-    if (!existsSync(index)) {
-      res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
-      res.end(NOT_BUILT);
-      return;
-    }
-    const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-    let file = urlPath.endsWith('/') ? fileAt(root, `${urlPath}index.html`) : fileAt(root, urlPath);
-    if (!file) {
-      // Unknown paths are app routes and get the app; a missing script or style stays a 404.
-      const wantsPage = !extname(urlPath) || String(req.headers.accept ?? '').includes('text/html');
-      if (!wantsPage) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+    try {
+      if (!allowsHost(req.headers.host)) {
+        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('unknown host');
         return;
       }
-      file = index;
+      serve(root, req, res);
+    } catch (error) {
+      console.error(
+        `应用页面出错 ${req.method} ${req.url}: ${error instanceof Error ? error.stack : String(error)}`,
+      );
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('server error');
     }
-    const hashed = urlPath.startsWith('/assets/') && file !== index;
-    const stats = statSync(file);
-    const ext = extname(file).toLowerCase();
-    const etag = etagOf(stats);
-    const headers: Record<string, string | number> = {
-      ...securityHeaders(index),
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      // Hashed bundles never change; everything else (index.html, the service worker) is checked each time.
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ETag: etag,
-    };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers).end();
-      return;
-    }
-    const coding = TEXT.has(ext) ? chooseCoding(req.headers['accept-encoding']) : undefined;
-    if (TEXT.has(ext)) headers.Vary = 'Accept-Encoding';
-    if (!coding) {
-      res.writeHead(200, { ...headers, 'Content-Length': stats.size });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
-      return;
-    }
-    compressedCopy(file, stats, coding).then(
-      (body) => {
-        res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': body.length });
-        res.end(req.method === 'HEAD' ? undefined : body);
-      },
-      () => {
-        res.writeHead(200, { ...headers, 'Content-Length': stats.size });
-        if (req.method === 'HEAD') res.end();
-        else createReadStream(file).pipe(res);
-      },
-    );
   };
 }

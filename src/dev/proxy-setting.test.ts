@@ -29,9 +29,12 @@ let server: DemoServer;
 let proxy: string;
 
 const proxied = async () =>
-  ((await (await fetch(`${server.apiUrl}/admin/proxied`)).json()) as { path: string; token: string }[]).map(
-    (r) => [r.path, r.token],
-  );
+  (
+    (await (await fetch(`${server.apiUrl}/admin/proxied`, { headers: server.adminHeaders })).json()) as {
+      path: string;
+      token: string;
+    }[]
+  ).map((r) => [r.path, r.token]);
 
 async function signIn(): Promise<string> {
   let token = '';
@@ -52,7 +55,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST' });
+  await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
   toasts.length = 0;
 });
 

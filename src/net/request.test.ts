@@ -20,14 +20,16 @@ let server: DemoServer;
 async function admin(path: string, body: unknown = {}) {
   const res = await fetch(`${server.apiUrl}/admin${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: server.adminHeaders,
     body: JSON.stringify(body),
   });
   expect(res.ok).toBe(true);
 }
 
 async function loggedRequests(path: string): Promise<{ body: unknown; query: Record<string, string> }[]> {
-  const res = await fetch(`${server.apiUrl}/admin/requests?path=${encodeURIComponent(path)}`);
+  const res = await fetch(`${server.apiUrl}/admin/requests?path=${encodeURIComponent(path)}`, {
+    headers: server.adminHeaders,
+  });
   return (await res.json()) as { body: unknown; query: Record<string, string> }[];
 }
 

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function pushState() {
-  const res = await fetch(`${server.apiUrl}/admin/push-state`);
+  const res = await fetch(`${server.apiUrl}/admin/push-state`, { headers: server.adminHeaders });
   return (await res.json()) as { registrations: { registrationId: string; alias: string; badge: number }[] };
 }
 
@@ -32,8 +32,14 @@ class RecordingSource {
 
 describe('web push service on the demo backend', () => {
   it('registers once, then names the device and sets its badge', async () => {
-    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST' });
-    const push = createWebPushService(server.apiUrl);
+    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
+    const login = await fetch(`${server.apiUrl}/xiaoxi/app/teacher_login`, {
+      method: 'POST',
+      body: JSON.stringify({ account: '13800138000', password: '123456' }),
+    });
+    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    // The alias binds the registration to the account of the token the service sends along.
+    const push = createWebPushService(server.apiUrl, { token: () => token });
     const [a, b] = await Promise.all([push.getRegistrationId(), push.getRegistrationId()]);
     expect(a.res).toEqual(b.res);
     expect(await push.setAlias({ alias: '13800138000' })).toEqual({ res: 'ok', error: '', errorCode: '0' });

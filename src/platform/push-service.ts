@@ -32,6 +32,8 @@ const textOf = (value: unknown): string =>
 export interface WebPushOptions {
   fetch?: typeof fetch;
   EventSource?: typeof EventSource;
+  /** The signed-in teacher's token; the push service binds the registration to that account. */
+  token?: () => string;
 }
 
 export function createWebPushService(host: string, options: WebPushOptions = {}): PushPlatform {
@@ -39,9 +41,10 @@ export function createWebPushService(host: string, options: WebPushOptions = {})
   let registration: Promise<string> | undefined;
 
   async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const token = options.token?.() ?? '';
     const response = await doFetch(`${host}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });

@@ -4,6 +4,7 @@ import { config } from '../core/config';
 import { decode, int, isRecord, record } from '../net/decode';
 import { onSignedOut } from '../net/sign-in-state';
 import { appLog } from '../core/log';
+import { getToken } from '../net/sign-in-state';
 import { badgeService, type BadgeService } from '../platform/badge';
 import { platformName, type PlatformName } from '../platform/os';
 import {
@@ -90,7 +91,7 @@ export interface PushDependencies {
 function webPlatform(): PushPlatform {
   let platform = installedPushPlatform();
   if (!platform) {
-    platform = createWebPushService(config.apiHost);
+    platform = createWebPushService(config.apiHost, { token: getToken });
     setPushPlatform(platform);
   }
   return platform;
