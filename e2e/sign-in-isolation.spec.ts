@@ -252,16 +252,32 @@ test('a push for A after A has logged out reaches no one and shows nothing', asy
     .poll(async () => (await pushState()).registrations.some((r) => r.alias === DEMO_ACCOUNT))
     .toBe(true);
   await logOut(page);
+  // no stream of this device is bound to A any more
   await expect
-    .poll(async () => (await pushState()).registrations.map((r) => [r.alias, r.streams]))
-    .toEqual([['', 0]]);
-  const { delivered } = (await admin('/push', {
-    alias: DEMO_ACCOUNT,
-    text: notice('小明家长：明天请假'),
-  })) as { delivered: number };
-  expect(delivered).toBe(0);
+    .poll(async () =>
+      (await pushState()).registrations.filter((r) => r.alias === DEMO_ACCOUNT && r.streams > 0),
+    )
+    .toEqual([]);
+  const pushForA = async () =>
+    (
+      (await admin('/push', { alias: DEMO_ACCOUNT, text: notice('小明家长：明天请假') })) as {
+        delivered: number;
+      }
+    ).delivered;
+  expect(await pushForA()).toBe(0);
   await page.waitForTimeout(500);
   await expect(route(page, 'LoginView')).toBeVisible();
+  await expect(page.getByText('小明')).toHaveCount(0);
+
+  // nor once B has signed in on the same device
+  await signInOnLoginPage(page, NO_ORGAN_ACCOUNT);
+  await expect
+    .poll(async () =>
+      (await pushState()).registrations.some((r) => r.alias === NO_ORGAN_ACCOUNT && r.streams > 0),
+    )
+    .toBe(true);
+  expect(await pushForA()).toBe(0);
+  await page.waitForTimeout(500);
   await expect(page.getByText('小明')).toHaveCount(0);
 });
 

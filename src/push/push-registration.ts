@@ -198,8 +198,8 @@ export class PushService {
     this.stopListening?.();
     this.stopListening = undefined;
     this.pushHandler = undefined;
-    void this.setAppBadge(0);
     if (bound) this.setAlias('');
+    void this.setAppBadge(0);
   }
 
   private onEvent(text: string): void {
