@@ -77,9 +77,10 @@ export async function privateFiles(page: Page): Promise<{ path: string; picture:
           await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
           continue;
         }
-        const head = new Uint8Array(
-          await (await (handle as FileSystemFileHandle).getFile()).slice(0, 4).arrayBuffer(),
-        );
+        // a write's swap file may go while the folder is read
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => undefined);
+        if (!file) continue;
+        const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
         const hex = Array.from(head, (b) => b.toString(16).padStart(2, '0')).join('');
         files.push({ path: `${path}/${name}`, picture: starts.some((s) => hex.startsWith(s)) });
       }
