@@ -44,13 +44,19 @@ async function openDeveloper(page: Page) {
   return dev;
 }
 
+/**
+ * Sets the proxy on the developer page. The old client's sign-in ends with it: the login page opens, with
+ * the stored account and password filled in.
+ */
 async function setProxy(page: Page, text: string) {
   const dev = await openDeveloper(page);
   const field = dev.getByRole('textbox', { name: 'proxy' });
   await field.fill(text);
   await dev.getByRole('button', { name: '确定' }).click();
-  await page.goBack();
-  await expect(route(page, 'MainView')).toBeVisible();
+  const login = route(page, 'LoginView');
+  await expect(login).toBeVisible();
+  await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue('13800138000');
+  await expect(login.getByRole('textbox', { name: '密码' })).toHaveValue('123456');
 }
 
 /** The course page's refresh asks for the lessons again (with the request layer's error toast). */
@@ -81,7 +87,7 @@ async function deadPort(): Promise<number> {
   return port;
 }
 
-test('after "确定" with host:port every request goes through the proxy, without a token until the next sign-in', async ({
+test('after "确定" with host:port the sign-in ends, and the next one and every later request go through the proxy', async ({
   page,
 }) => {
   await signInSettled(page);
@@ -89,39 +95,33 @@ test('after "确定" with host:port every request goes through the proxy, withou
   const field = dev.getByRole('textbox', { name: 'proxy' });
   await expect(field).toHaveValue('');
   await expect(field).toHaveAttribute('placeholder', '输入proxy格式：192.168.3.2:8888');
-  await field.fill(`127.0.0.1:${PROXY_PORT}`);
+  await field.fill(` 127.0.0.1:${PROXY_PORT} `);
   await shot(page, 'developer-proxy');
   await dev.getByRole('button', { name: '确定' }).click();
-  // No message confirms the change.
+  // No message confirms the change; the old client's sign-in is over.
+  await expect(route(page, 'LoginView')).toBeVisible();
   await expect(page.locator('.toast-box')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await proxied()).toEqual([]);
-
-  await page.goBack();
-  await refreshLessons(page);
-  // The new client has no token header: the backend, reached through the proxy, asks for a sign-in.
-  await expectToast(page, '已过期，请重新登录');
-  await expect.poll(async () => (await proxiedTo(LESSONS)).length).toBeGreaterThan(0);
-  const refreshed = await proxiedTo(LESSONS);
-  expect(refreshed.map((r) => [r.token, r.status])).toEqual(refreshed.map(() => ['', 200]));
 
   await signInAgain(page);
   await expect.poll(async () => (await proxiedTo(LOGIN)).length).toBe(1);
   await expect.poll(async () => (await proxiedTo(PROFILE)).length).toBeGreaterThan(0);
   const profile = await proxiedTo(PROFILE);
   expect(profile.every((r) => r.token.length >= 11 && r.status === 200)).toBe(true);
-  await expect.poll(async () => (await proxiedTo(LESSONS)).length).toBeGreaterThan(refreshed.length);
+  await expect.poll(async () => (await proxiedTo(LESSONS)).length).toBeGreaterThan(0);
+  const lessons = (await proxiedTo(LESSONS)).length;
+  await refreshLessons(page);
+  await expect.poll(async () => (await proxiedTo(LESSONS)).length).toBeGreaterThan(lessons);
 
-  // The field shows the setting; clearing it goes direct again.
+  // The field shows the setting (trimmed); clearing it goes direct again.
   const again = await openDeveloper(page);
   await expect(again.getByRole('textbox', { name: 'proxy' })).toHaveValue(`127.0.0.1:${PROXY_PORT}`);
   await again.getByRole('button', { name: '清除' }).click();
   await again.getByRole('button', { name: '确定' }).click();
-  await page.goBack();
+  await expect(route(page, 'LoginView')).toBeVisible();
   const throughProxy = (await proxied()).length;
   const direct = (await requestsTo(LOGIN)).length;
-  await refreshLessons(page);
-  await expectToast(page, '已过期，请重新登录');
   await signInAgain(page);
   await expect.poll(async () => (await requestsTo(LOGIN)).length).toBe(direct + 1);
   expect((await proxied()).length).toBe(throughProxy);
@@ -132,38 +132,61 @@ test('a proxy where nothing listens fails with the request layer\'s text; a text
 }) => {
   await signInSettled(page);
   await setProxy(page, `127.0.0.1:${await deadPort()}`);
-  await refreshLessons(page);
+  await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
   await expectToast(page, '连接到服务器被拒绝');
   // the proxy is dead, not the network
   await expect(page.locator('.offline-notice')).toHaveCount(0);
   await shot(page, 'developer-dead-proxy');
-  await expect(route(page, 'MainView')).toBeVisible();
+  await expect(route(page, 'LoginView')).toBeVisible();
 
-  // No ":" means no proxy: the request reaches the backend directly (and, without a token, asks for a
-  // sign-in, after which everything works).
-  const before = (await requestsTo(LESSONS)).length;
+  // No ":" means no proxy: the next sign-in reaches the backend directly.
+  await openRoute(page, 'DeveloperView');
   await setProxy(page, 'no-proxy-here');
-  await refreshLessons(page);
-  await expectToast(page, '已过期，请重新登录');
-  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBe(before + 1);
+  const before = (await requestsTo(LOGIN)).length;
   await signInAgain(page);
   await expect(route(page, 'MainView').getByRole('tab', { name: '课程' })).toBeVisible();
+  expect((await requestsTo(LOGIN)).length).toBe(before + 1);
+  expect(await proxied()).toEqual([]);
+});
+
+test('a malformed proxy or a port outside 1-65535 is refused in words, and nothing changes', async ({
+  page,
+}) => {
+  await signInSettled(page);
+  const dev = await openDeveloper(page);
+  const field = dev.getByRole('textbox', { name: 'proxy' });
+  for (const [text, words] of [
+    ['127.0.0.1:70000', '代理端口须为1到65535之间的数字'],
+    ['127.0.0.1:0', '代理端口须为1到65535之间的数字'],
+    ['http://127.0.0.1:8888', '代理地址格式不正确，请输入“主机:端口”，例如 192.168.3.2:8888'],
+    ['10.0.0.5:8888', '此代理不在本应用允许连接的地址之列'],
+  ]) {
+    await field.fill(text);
+    await page.waitForTimeout(1300); // the button's own tap block
+    await dev.getByRole('button', { name: '确定' }).click();
+    await expectToast(page, words);
+    await expect(route(page, 'DeveloperView')).toBeVisible();
+  }
+  await shot(page, 'developer-bad-proxy');
+  await page.goBack();
+  const lessons = (await requestsTo(LESSONS)).length;
+  await refreshLessons(page);
+  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBe(lessons + 1);
   expect(await proxied()).toEqual([]);
 });
 
 test('an empty proxy after a dead one recovers', async ({ page }) => {
   await signInSettled(page);
   await setProxy(page, `127.0.0.1:${await deadPort()}`);
-  await refreshLessons(page);
+  await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
   await expectToast(page, '连接到服务器被拒绝');
   await expect(page.locator('.toast-box')).toHaveCount(0);
 
+  await openRoute(page, 'DeveloperView');
   await setProxy(page, '');
   const before = (await requestsTo(LESSONS)).length;
-  await refreshLessons(page);
-  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBe(before + 1);
   await signInAgain(page);
-  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBeGreaterThan(before + 1);
+  await expect.poll(async () => (await requestsTo(LESSONS)).length).toBeGreaterThan(before);
 });
 
 test('the picture tile shows the configured picture', async ({ page }) => {

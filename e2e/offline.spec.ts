@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectBadge } from './live';
 import { admin, expect, NO_ORGAN_ACCOUNT, requestsTo, signIn, test, watchErrors } from './fixtures';
+import { everythingStored } from './stored';
 
 // The installable app without a network: the service worker, the sealed cache of the last known data, the
 // offline notice and the way back online. These journeys let the app's worker run.
@@ -35,68 +36,6 @@ async function cachedNames(page: Page): Promise<string[]> {
         };
       }),
   );
-}
-
-/**
- * Everything the page's origin keeps, as text: every IndexedDB store (bytes read as UTF-8), web storage,
- * the files of the private file system and the service worker's caches.
- */
-async function everythingStored(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    const asText = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
-      if (Array.isArray(value)) return value.map(asText).join(' ');
-      if (typeof value === 'object' && value !== null)
-        return Object.entries(value)
-          .map(([k, v]) => `${k}:${asText(v)}`)
-          .join(' ');
-      return String(value);
-    };
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => done(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((done) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => done(req.result);
-        });
-        parts.push(`${name}/${store}: ${values.map(asText).join(' ')}`);
-      }
-      db.close();
-    }
-    for (const storage of [localStorage, sessionStorage])
-      for (let i = 0; i < storage.length; i++)
-        parts.push(`${storage.key(i)}=${storage.getItem(storage.key(i)!)}`);
-    const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
-        else
-          parts.push(`${path}/${name}: ${await (await (handle as FileSystemFileHandle).getFile()).text()}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const response = await cache.match(request);
-        const type = response?.headers.get('content-type') ?? '';
-        // the app's own files; only answers of another kind could hold the teacher's data
-        if (!/javascript|css|html|image|font|manifest/.test(type))
-          parts.push(`${request.url}: ${await response?.text()}`);
-        else parts.push(request.url);
-      }
-    }
-    return parts.join('\n');
-  });
 }
 
 /** Signs in and waits until the week, the session and the messages are kept. */

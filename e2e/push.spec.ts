@@ -112,10 +112,12 @@ test('a pushed notification brings the course tab forward and reloads its lesson
     JSON.stringify({ action: 1, result: { title: '没有内容' } }),
     'not json at all',
   ];
-  for (const text of ignored) {
+  for (const [text, action] of ignored.map((t, i) => [t, [3, 1, -1][i]] as const)) {
     await admin('/push', { alias: DEMO_ACCOUNT, text });
-    await log.waitFor(`onEvent:${text}`);
+    // logged by kind and length, never with the words
+    await log.waitFor(`onEvent: action ${action}, ${text.length} characters`);
   }
+  expect(log.lines.some((line) => line.includes('不处理') || line.includes('没有内容'))).toBe(false);
   await expect(tab(page, '学员')).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -6,6 +6,7 @@ import { createReadStream, existsSync, readFileSync, statSync, type Stats } from
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { securityHeaders } from './security-headers';
 import { requestUrl } from './url';
 
 const TYPES: Record<string, string> = {
@@ -149,6 +150,7 @@ function serve(root: string, req: IncomingMessage, res: ServerResponse): void {
   const ext = extname(file).toLowerCase();
   const etag = etagOf(stats);
   const headers: Record<string, string | number> = {
+    ...securityHeaders(index),
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     // Hashed bundles never change; everything else (index.html, the service worker) is checked each time.
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',

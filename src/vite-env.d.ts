@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_SECRET?: string;
   readonly VITE_STORE_LINK?: string;
   readonly VITE_DEV_PICTURE_URL?: string;
+  readonly VITE_PROXY_HOSTS?: string;
 }

@@ -1,11 +1,29 @@
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { tokenFromLogin } from '../net/sign-in-state';
+import { boundToSignIn, endSignIn, getToken, tokenFromLogin } from '../net/sign-in-state';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
 import { decodeTeacherSession, setSession } from './session';
+
+const storedAccount = (): string => {
+  try {
+    return settings().get('acc') ?? '';
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * A refused automatic sign-in ends the stored one: its kept data, token and binding go. The refusal's text,
+ * which the request layer has shown, says why the login page opens: it stays.
+ */
+function endRefusedStart(refusal?: Outcome): void {
+  void endSignIn('automatic sign-in refused');
+  const text = refusal?.envelope.errorMsg;
+  if (text) showToast(text);
+}
 
 const QUIET_FAILURES: ReadonlySet<string> = new Set(['用户不存在!', '账号不存在或未启用']);
 export const ALIAS_DELAY_MS = 1000;
@@ -17,6 +35,8 @@ export const LOGIN_UNUSABLE_TEXT = `登录失败，${UNREADABLE_TEXT}`;
  * (manual) and by the main shell's automatic sign-in at start.
  */
 export async function login(account: string, password: string, manual: boolean): Promise<boolean> {
+  // Another teacher on this device: nothing of the one before may stay for this sign-in.
+  if (manual && storedAccount() !== account) await endSignIn('another account');
   initialisePush(pushMessageHandler);
   const loading = showLoading('登录中...', 0);
 
@@ -45,7 +65,8 @@ export async function login(account: string, password: string, manual: boolean):
     const { errorCode, errorMsg = '' } = signIn.envelope;
     loading.close();
     const quiet = errorCode === '500' && QUIET_FAILURES.has(errorMsg);
-    if (!quiet && errorMsg) showToast(errorMsg);
+    if (!manual) endRefusedStart(signIn);
+    else if (!quiet && errorMsg) showToast(errorMsg);
     // Started signed out, the shell would stay empty: the login page opens with the stored account.
     if (!manual) navigator.replaceAll('LoginView', { account, password });
     else if (!quiet) navigator.replaceAll('LoginView', errorMsg ? { account, password } : {});
@@ -54,6 +75,7 @@ export async function login(account: string, password: string, manual: boolean):
   if (token === '') {
     // The answer said yes but carried nothing to sign in with; a profile request without a token is refused.
     loading.close();
+    if (!manual) endRefusedStart();
     showToast(LOGIN_UNUSABLE_TEXT);
     navigator.replaceAll('LoginView', { account, password });
     return false;
@@ -78,9 +100,14 @@ export async function login(account: string, password: string, manual: boolean):
     if (manual) navigator.replaceAll('MainView', { needLogin: false });
     bus.emit('profile-loaded');
   } else {
+    // (an expired token has ended the sign-in already, with its own text)
+    if (!manual && getToken() !== '') endRefusedStart(profile);
     if (unreadable) showToast(LOGIN_UNUSABLE_TEXT);
     navigator.replaceAll('LoginView', { account, password });
   }
-  setTimeout(() => setPushAlias(account), ALIAS_DELAY_MS);
+  // not when the sign-in has ended meanwhile: the device stays bound to no one
+  void boundToSignIn(new Promise((resolve) => setTimeout(resolve, ALIAS_DELAY_MS))).then(() =>
+    setPushAlias(account),
+  );
   return profile.ok;
 }

@@ -1,25 +1,18 @@
 import { appLog } from '../core/log';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { setToken } from '../net/api-client';
-import { forgetImageUrls } from '../net/images';
-import { forget } from '../store/last-known';
+import { endSignIn } from '../net/sign-in-state';
 
 /**
- * Signs the teacher out for good: the token goes from memory and the client header, the stored password
- * and token go from the device (the account stays, so the login page offers it again and the next start
- * opens the login page instead of signing back in), and the login page becomes the only page.
- * Everything a sign-out has to drop belongs here.
+ * Signs the teacher out for good: the sign-in ends (everything of it leaves memory and the device, see
+ * `endSignIn`), the stored password goes too (the account stays, so the login page offers it again and the
+ * next start opens the login page instead of signing back in), and the login page becomes the only page.
  */
 export async function logout(): Promise<void> {
-  setToken('');
-  // the kept data goes too (signed out offline, there was no token to drop)
-  void forget();
-  const store = settings();
-  // The login page may reload the store: the secrets must be gone before it can.
-  await Promise.all([store.remove('password'), store.remove('token')]).catch((error: unknown) =>
+  const ended = endSignIn('logout');
+  // The login page may reload the store: the password must be gone before it can.
+  await Promise.all([ended, settings().remove('password')]).catch((error: unknown) =>
     appLog(`logout settings: ${String(error)}`),
   );
   navigator.replaceAll('LoginView', {});
-  forgetImageUrls();
 }

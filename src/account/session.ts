@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { create } from 'zustand';
 import { decode, int, optionalText, record, text } from '../net/decode';
+import { onSignedOut } from '../net/sign-in-state';
 
 export type Role = 'leader' | 'organ' | 'teacher';
 
@@ -73,6 +74,7 @@ interface SessionState {
 
 /** The signed-in teacher's profile for the whole app; replaced at every successful profile load. */
 export const useSession = create<SessionState>(() => ({ session: undefined }));
+onSignedOut(() => useSession.setState({ session: undefined }));
 
 export function currentSession(): TeacherSession | undefined {
   return useSession.getState().session;

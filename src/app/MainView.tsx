@@ -17,8 +17,8 @@ import { TabBar, tabPanelId, type TabItem } from './TabBar';
 import { bus } from '../core/bus';
 import { loadClient } from '../net/request';
 import { isSignedIn } from '../net/sign-in-state';
-import { onBackOnline, setShellOpen, useConnectivity } from '../net/connectivity';
-import { forgetKept, showKept } from './last-known';
+import { onBackOnline, setShellOpen } from '../net/connectivity';
+import { showKept } from './last-known';
 import { lazyComponent } from './route-table';
 
 // A returning start has the course tab's code in before the shell's first drawing (`preloadCourseTab`),
@@ -104,8 +104,6 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
       const acc = settings().get('acc') ?? '';
       const password = settings().get('password') ?? '';
       void login(acc, password, false).then((signedIn) => {
-        // refused (not for want of a network): what was kept for this teacher is not shown again
-        if (!signedIn && !useConnectivity.getState().offline) void forgetKept();
         if (disposed || !signedIn) return;
         signInPending = false;
         void refreshMessages();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
 import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
-import { setToken } from '../net/sign-in-state';
+import { endSignIn, setToken } from '../net/sign-in-state';
 import { installLastKnown } from '../store/last-known';
 import type { SealedCache } from '../store/sealed-cache';
 import { keepScreenOfFreshLessons, screenOf } from './kept-screen-capture';
@@ -312,7 +312,7 @@ describe('keeping the picture', () => {
 
     // after a sign-out (which empties the cache) the same screen is kept again
     setToken('a-token-of-32-characters-0000000');
-    setToken('');
+    void endSignIn('test');
     bus.emit('lessons-fresh');
     vi.advanceTimersByTime(1000);
     expect(write).toHaveBeenCalledTimes(4);

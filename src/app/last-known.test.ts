@@ -4,7 +4,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
 import { installSettings, SettingsStore } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
-import { setToken } from '../net/api-client';
+import { endSignIn, setToken } from '../net/api-client';
 import { useConnectivity } from '../net/connectivity';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
@@ -50,7 +50,7 @@ it('keeps the session and messages only while signed in, forgets them at sign-ou
   // the next start: nothing in memory yet
   useSession.setState({ session: undefined });
   useMessageStore.setState({ unreadCount: 0, messageList: [] });
-  setToken('');
+  await endSignIn('test');
   // (dropping the token empties the cache: keep it again for the start below)
   await settle();
   expect(await recall('session')).toBeUndefined();

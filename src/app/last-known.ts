@@ -83,12 +83,7 @@ export function openLastKnown(cache: SealedCache | undefined = openSealedCache()
     if (classes.length === 0 && students.length === 0) return;
     void keep('students', { classes, students, classPosition, courseTypePosition });
   });
-  onSignedOut(() => void forget());
-}
-
-/** Empties the cache: the automatic sign-in failed for a reason other than the network. */
-export function forgetKept(): Promise<void> {
-  return forget();
+  onSignedOut(forget);
 }
 
 async function take<T>(

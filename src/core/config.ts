@@ -12,6 +12,8 @@ export const config = {
   pushAppSecret: env.VITE_PUSH_APP_SECRET || '',
   storeLink: env.VITE_STORE_LINK || 'itms-apps://apps.apple.com/cn/app/id0000000000?mt=8',
   devPictureUrl: env.VITE_DEV_PICTURE_URL || `${apiHost}/demo/picture.png`,
+  /** Proxies (host:port, "*" for any port) the developer page may use; the content policy allows them. */
+  proxyHosts: (env.VITE_PROXY_HOSTS ?? '').split(/[\s,]+/).filter(Boolean) as readonly string[],
   appVersion: __APP_VERSION__,
   appBuild: __APP_BUILD__,
 } as const;

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { appLog } from '../core/log';
 import { showToast } from '../core/toast';
-import { isSignedIn } from '../net/api-client';
+import { isSignedIn } from '../net/sign-in-state';
 import { recallWeek } from './kept';
 import { fetchLessons } from './lesson-query';
 import type { Month } from './month-grid';

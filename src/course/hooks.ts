@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { subscribe } from '../core/bus';
 import { onBackOnline } from '../net/connectivity';
+import { onSignedOut } from '../net/sign-in-state';
 import { recallCounts } from './kept';
 import { fetchLessonStudents } from './lesson-students';
 import type { CountRecord, LessonStudent } from './records';
@@ -28,6 +29,10 @@ export function useCounts(): CountRecord[] {
       subscribe('refresh-courses', load),
       subscribe('profile-loaded', load),
       subscribe('push-message', load),
+      onSignedOut(() => {
+        answered = false;
+        setRecords([]);
+      }),
     ];
     return () => {
       live = false;

@@ -1,4 +1,4 @@
-import { isSignedIn } from '../net/sign-in-state';
+import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { bus } from '../core/bus';
 import { appLog } from '../core/log';
 import { LessonLedger } from './lesson-ledger';
@@ -233,11 +233,18 @@ export class MonthStore {
     bus.on('refresh-courses', reload);
     bus.on('profile-loaded', reload);
     bus.on('push-message', reload);
+    // the end of the sign-in: nothing of that teacher's lessons stays drawn
+    const offSignedOut = onSignedOut(() => {
+      this.ledger.clear();
+      this.asked = new Set();
+      this.publish();
+    });
     // Left open past midnight, the highlight moves on to the new day.
     const dateCheck = setInterval(() => {
       if (dayKeyOf(this.now()) !== this.snapshot.todayKey) this.publish();
     }, DATE_CHECK_MS);
     return () => {
+      offSignedOut();
       clearInterval(dateCheck);
       bus.off('refresh-courses', reload);
       bus.off('profile-loaded', reload);

@@ -1,4 +1,4 @@
-import { isSignedIn } from '../net/sign-in-state';
+import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { bus } from '../core/bus';
 import { appLog } from '../core/log';
 import { noteKeptAt } from '../net/connectivity';
@@ -238,6 +238,16 @@ export class WeekStore {
     this.publish();
   }
 
+  /** The end of the sign-in: nothing of that teacher's lessons stays drawn. */
+  empty(): void {
+    this.ledger.clear();
+    this.showsKept = false;
+    this.keptDays = undefined;
+    this.answered = false;
+    this.split();
+    this.publish();
+  }
+
   /** Draws the lessons kept at the last connection, unless an answer came first. */
   async showKept(): Promise<void> {
     const kept = await this.recallKept().catch(() => undefined);
@@ -325,11 +335,13 @@ export class WeekStore {
     bus.on('refresh-courses', reload);
     bus.on('profile-loaded', reload);
     bus.on('push-message', reload);
+    const offSignedOut = onSignedOut(() => this.empty());
     // Left open past midnight, the highlight moves on to the new day.
     const dateCheck = setInterval(() => {
       if (dayKey(this.now()) !== this.snapshot.todayKey) this.publish();
     }, DATE_CHECK_MS);
     return () => {
+      offSignedOut();
       clearTimeout(timer);
       clearInterval(dateCheck);
       bus.off('refresh-courses', reload);

@@ -4,6 +4,7 @@ import { PillButton } from '../ui/PillButton';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { showDemoDialog } from './DemoDialog';
+import { showToast } from '../core/toast';
 import { applyProxySetting, currentProxySetting } from './proxy-setting';
 import './developer.css';
 
@@ -42,7 +43,11 @@ export function DeveloperView() {
               clearable
               inputMode="url"
             />
-            <PillButton width={60} height={36} onTap={() => applyProxySetting(proxy)}>
+            <PillButton
+              width={60}
+              height={36}
+              onTap={() => void applyProxySetting(proxy).then((problem) => problem && showToast(problem))}
+            >
               确定
             </PillButton>
           </div>

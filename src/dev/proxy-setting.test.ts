@@ -6,7 +6,17 @@ import { config } from '../core/config';
 import { apiClient, getToken, setToken } from '../net/api-client';
 import { REFUSED_TEXT } from '../net/failure';
 import { request } from '../net/request';
-import { applyProxySetting, currentProxySetting } from './proxy-setting';
+import { ApiClient } from '../net/api-client';
+import { navigator } from '../core/navigator';
+import {
+  applyProxySetting,
+  currentProxySetting,
+  PROXY_FORMAT_TEXT,
+  PROXY_NOT_ALLOWED_TEXT,
+  PROXY_PORT_TEXT,
+  proxyAllowed,
+  proxyProblem,
+} from './proxy-setting';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({
@@ -14,6 +24,7 @@ vi.mock('../core/toast', () => ({
   showLoading: () => ({ close: () => {} }),
 }));
 
+const ALLOWED = ['127.0.0.1:*'];
 let server: DemoServer;
 let proxy: string;
 
@@ -39,7 +50,7 @@ beforeAll(async () => {
   proxy = new URL(server.proxyUrl!).host;
 });
 afterAll(async () => {
-  applyProxySetting('');
+  await applyProxySetting('');
   setToken('');
   await server.close();
 });
@@ -51,8 +62,11 @@ beforeEach(async () => {
 describe('the developer proxy', () => {
   it('sends every later request through host:port, with no token header until the next sign-in', async () => {
     setToken('a-token-from-before-12345');
-    applyProxySetting(proxy);
+    await applyProxySetting(` ${proxy} `, ALLOWED);
     expect(currentProxySetting()).toBe(proxy);
+    // the old client's sign-in has ended: the login page is the only page
+    expect(getToken()).toBe('');
+    expect(navigator.top()?.name).toBe('LoginView');
     expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
     expect(apiClient().baseUrl).toBe(`http://${proxy}/xiaoxi`);
 
@@ -70,17 +84,65 @@ describe('the developer proxy', () => {
   it.each([
     ['an empty text', ''],
     ['a text without ":"', '10.0.0.5'],
-  ])('%s connects directly, and the client is still replaced', (_name, text) => {
-    applyProxySetting(proxy);
+  ])('%s connects directly, and the client is still replaced', async (_name, text) => {
+    await applyProxySetting(proxy, ALLOWED);
     const before = apiClient();
     setToken('a-token-from-before-12345');
-    applyProxySetting(text);
+    await applyProxySetting(text);
     expect(apiClient()).not.toBe(before);
     expect(currentProxySetting()).toBe(text);
     expect(apiClient().baseUrl).toBe(`${config.apiHost}/xiaoxi`);
     expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
-    // The stored session is not touched: the next sign-in sets the header again.
-    expect(getToken()).toBe('a-token-from-before-12345');
+    expect(getToken()).toBe('');
+  });
+
+  it("speaks to the proxy in the backend's scheme", () => {
+    expect(new ApiClient('https://api.example.cn', '10.0.0.5:8888').baseUrl).toBe(
+      'https://10.0.0.5:8888/xiaoxi',
+    );
+    expect(new ApiClient('http://127.0.0.1:8001', '10.0.0.5:8888').baseUrl).toBe(
+      'http://10.0.0.5:8888/xiaoxi',
+    );
+  });
+
+  it.each([
+    ['10.0.0.5:8888', undefined],
+    ['[::1]:8888', undefined],
+    ['proxy.local:1', undefined],
+    [':8888', PROXY_FORMAT_TEXT],
+    ['10.0.0.5 :8888', PROXY_FORMAT_TEXT],
+    ['http://10.0.0.5:8888', PROXY_FORMAT_TEXT],
+    ['10.0.0.5:8888/x', PROXY_FORMAT_TEXT],
+    ['a b:80', PROXY_FORMAT_TEXT],
+    ['10.0.0.5:', PROXY_PORT_TEXT],
+    ['10.0.0.5:0', PROXY_PORT_TEXT],
+    ['10.0.0.5:65536', PROXY_PORT_TEXT],
+    ['10.0.0.5:88x', PROXY_PORT_TEXT],
+  ])('%j: %j', (text, problem) => {
+    expect(proxyProblem(text)).toBe(problem);
+  });
+
+  it.each([
+    ['127.0.0.1:8888', ['127.0.0.1:*'], true],
+    ['127.0.0.1:8888', ['127.0.0.1:8888'], true],
+    ['127.0.0.1:8889', ['127.0.0.1:8888'], false],
+    ['10.0.0.5:8888', ['127.0.0.1:*'], false],
+    ['10.0.0.5:8888', [], false],
+  ])('%s with %j allowed: %s', (proxy, allowed, ok) => {
+    expect(proxyAllowed(proxy, allowed)).toBe(ok);
+  });
+
+  it('a bad proxy changes nothing and says why', async () => {
+    expect(await applyProxySetting('10.0.0.5:8888', [])).toBe(PROXY_NOT_ALLOWED_TEXT);
+    await applyProxySetting(proxy, ALLOWED);
+    const before = apiClient();
+    setToken('a-token-from-before-12345');
+    expect(await applyProxySetting('10.0.0.5:70000', ALLOWED)).toBe(PROXY_PORT_TEXT);
+    expect([apiClient(), currentProxySetting(), getToken()]).toEqual([
+      before,
+      proxy,
+      'a-token-from-before-12345',
+    ]);
   });
 
   it("a proxy where nothing listens fails with the request layer's text", async () => {
@@ -89,7 +151,7 @@ describe('the developer proxy', () => {
     const { port } = probe.address() as { port: number };
     await new Promise<void>((done) => probe.close(() => done()));
 
-    applyProxySetting(`127.0.0.1:${port}`);
+    await applyProxySetting(`127.0.0.1:${port}`, ALLOWED);
     const errors: unknown[] = [];
     const outcome = await request('/app/teacher_login', {
       data: { account: '1' },
@@ -99,7 +161,7 @@ describe('the developer proxy', () => {
     expect(errors).toEqual([{ success: false, errorMsg: REFUSED_TEXT }]);
     expect(toasts).toEqual([REFUSED_TEXT]);
 
-    applyProxySetting(proxy);
+    await applyProxySetting(proxy, ALLOWED);
     expect(
       (await request('/app/teacher_login', { data: { account: '13800138000', password: '123456' } })).ok,
     ).toBe(true);

@@ -7,7 +7,7 @@ import { installSettings, settings, SettingsStore } from '../core/settings';
 import { navigator, navigatorStore } from '../core/navigator';
 import { apiClient, getToken, setToken } from '../net/api-client';
 import { forgetImageUrls, setImageCompressor, setImageFolder, uploadHttp } from '../net/images';
-import { memoryFile, type BinaryFolder } from '../platform/files';
+import { memoryFile, memoryFolder } from '../platform/files';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';
 import { memorySecretStore } from '../platform/secrets';
@@ -23,14 +23,6 @@ vi.mock('../core/toast', () => ({
   showToast: (text: string) => toasts.push(text),
   showLoading: () => ({ close: () => {} }),
 }));
-
-function memoryFolder(): BinaryFolder {
-  const files = new Map<string, Blob>();
-  return {
-    read: async (name) => files.get(name) ?? null,
-    write: async (name, bytes) => void files.set(name, bytes),
-  };
-}
 
 const teacher = (over: Partial<TeacherSession> = {}): TeacherSession => ({
   id: 1001,

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { accountNumber } from '../account/session';
 import { appLog } from '../core/log';
-import { isSignedIn } from '../net/api-client';
+import { isSignedIn } from '../net/sign-in-state';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
 import { showLoading, showToast, TOAST_MS } from '../core/toast';

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { onSignedOut } from '../net/sign-in-state';
 
 /** One message of the message list, as the message page shows it. */
 export interface MessageRecord {
@@ -30,3 +31,5 @@ export const useMessageStore = create<MessageState>(() => ({
   messageList: [],
   lastMessageTotal: undefined,
 }));
+// The total stays: it says how many messages the badge has counted already, not what they are.
+onSignedOut(() => useMessageStore.setState({ unreadCount: 0, messageList: [] }));

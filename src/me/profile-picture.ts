@@ -1,6 +1,6 @@
 import { currentSession, updateSession } from '../account/session';
 import { appLog } from '../core/log';
-import { isSignedIn } from '../net/api-client';
+import { isSignedIn } from '../net/sign-in-state';
 import { uploadImage, type UploadAnswer } from '../net/images';
 import { request } from '../net/request';
 import { showLoading, showToast, TOAST_MS } from '../core/toast';

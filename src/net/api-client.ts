@@ -4,7 +4,17 @@ import { meansNetworkGone } from './connectivity';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
-import { getToken, isSignedIn, onSignedOut, setToken, tokenFromLogin, watchToken } from './sign-in-state';
+import {
+  boundToSignIn,
+  currentSignIn,
+  endSignIn,
+  getToken,
+  isSignedIn,
+  onSignedOut,
+  setToken,
+  tokenFromLogin,
+  watchToken,
+} from './sign-in-state';
 
 export const SERVICE_PATH = '/xiaoxi';
 export const CONNECT_TIMEOUT_MS = 16000;
@@ -60,10 +70,11 @@ export class ApiClient {
 
   /**
    * Where connections go. A page cannot choose an HTTP proxy, so a proxy setting (host:port) is used the way
-   * debugging proxies run in reverse mode: every request goes to it, and it forwards to the backend.
+   * debugging proxies run in reverse mode: every request goes to it, and it forwards to the backend. It is
+   * spoken to in the backend's own scheme, so an https backend's password never travels in the clear.
    */
   get connectHost(): string | undefined {
-    return this.proxy.includes(':') ? `http://${this.proxy}` : this.currentHost;
+    return this.proxy.includes(':') ? `${schemeOf(this.serverAddress)}://${this.proxy}` : this.currentHost;
   }
 
   get baseUrl(): string {
@@ -79,6 +90,11 @@ export class ApiClient {
     else delete headers.token;
     this.http.defaults.headers.post['Content-Type'] = 'application/json; charset=utf-8';
   }
+}
+
+/** "https" for an https address, else "http". */
+export function schemeOf(address: string): 'http' | 'https' {
+  return /^https:/i.test(address.trim()) ? 'https' : 'http';
 }
 
 let client = new ApiClient();
@@ -98,4 +114,13 @@ export function replaceApiClient(proxy = '', host: string = config.apiHost): Api
   return client;
 }
 
-export { getToken, isSignedIn, onSignedOut, setToken, tokenFromLogin };
+export {
+  boundToSignIn,
+  currentSignIn,
+  endSignIn,
+  getToken,
+  isSignedIn,
+  onSignedOut,
+  setToken,
+  tokenFromLogin,
+};

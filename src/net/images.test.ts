@@ -1,38 +1,28 @@
+// @vitest-environment node
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BinaryFolder } from '../platform/files';
+import { memoryFolder } from '../platform/files';
 import { scaledSize } from '../platform/image-compressor';
 import { hideAllToasts, toastStore } from '../core/toast';
 import { navigator } from '../core/navigator';
+import { aesByteSealer } from '../platform/secrets';
 import { apiClient, isSignedIn, setToken } from './api-client';
 import { EXPIRED_TEXT } from './request';
 import {
   cacheName,
   fetchImage,
   forgetImageUrls,
+  forgetPictures,
   imageUrl,
   knownImageUrl,
   setImageCompressor,
   setImageFolder,
+  setImageSealing,
   uploadHttp,
   uploadImage,
   uploadQuality,
 } from './images';
-
-function memoryFolder(): BinaryFolder & { files: Map<string, Blob>; reads: number } {
-  const folder = {
-    files: new Map<string, Blob>(),
-    reads: 0,
-    async read(name: string) {
-      folder.reads += 1;
-      return folder.files.get(name) ?? null;
-    },
-    async write(name: string, data: Blob) {
-      folder.files.set(name, data);
-    },
-  };
-  return folder;
-}
+import { endSignIn } from './sign-in-state';
 
 let requests: { url?: string; params?: unknown }[] = [];
 let answer: { status: number; type: string; body: Blob } = {
@@ -42,10 +32,22 @@ let answer: { status: number; type: string; body: Blob } = {
 };
 let folder = memoryFolder();
 const original = apiClient().http.defaults.adapter;
+let account = 'A';
+const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+setImageSealing(
+  aesByteSealer(() => key),
+  () => account,
+);
+/** Lets the cache's background write land. */
+const settled = () => forgetPictures().then(() => undefined);
+const PNG = [137, 80, 78, 71];
+const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
+const containsPng = async (blob: Blob) => (await bytesOf(blob)).join().includes(PNG.join());
 
 beforeEach(() => {
+  account = 'A';
   requests = [];
-  answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array([137, 80, 78, 71])]) };
+  answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array(PNG)]) };
   folder = memoryFolder();
   setImageFolder(folder);
   const adapter: AxiosAdapter = async (config) => {
@@ -69,23 +71,72 @@ afterEach(() => {
 });
 
 describe('picture cache', () => {
-  it.each([
-    ['avatar/stu_01.png', 'stu_01.png'],
-    ['upload/20240306/ab12.jpg', 'ab12.jpg'],
-    ['stu.png', ''],
-    ['dir/', ''],
-  ])('%s is kept as %j', (path, name) => {
-    expect(cacheName(path)).toBe(name);
+  it('names a file by account and whole path: paths sharing a file name, or one path of two accounts, never meet', async () => {
+    const names = await Promise.all([
+      cacheName('A', 'avatar/stu_01.png'),
+      cacheName('A', 'other/stu_01.png'),
+      cacheName('B', 'avatar/stu_01.png'),
+      cacheName('A', 'avatar/stu_01.png'),
+    ]);
+    expect(new Set(names.slice(0, 3)).size).toBe(3);
+    expect(names[3]).toBe(names[0]);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{40}\.pic$/);
   });
 
-  it('fetches a picture once and then reads it from the cache', async () => {
+  it('fetches a picture once, keeps it sealed, and then reads it from the cache', async () => {
     const first = await fetchImage('avatar/stu_01.png');
-    expect(first?.size).toBe(4);
+    expect(first && (await bytesOf(first))).toEqual(PNG);
     expect(requests).toEqual([{ url: '/app/pic_show', params: { url: 'avatar/stu_01.png', quality: 1 } }]);
-    expect(folder.files.get('stu_01.png')?.size).toBe(4);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const file = folder.files.get(await cacheName('A', 'avatar/stu_01.png'));
+    expect(file && (await containsPng(file))).toBe(false);
     const second = await fetchImage('avatar/stu_01.png');
-    expect(second?.size).toBe(4);
+    expect(second && [second.type, ...(await bytesOf(second))]).toEqual(['image/png', ...PNG]);
     expect(requests).toHaveLength(1);
+  });
+
+  it('never shows another account the picture of a path it kept, nor a file that is not sealed', async () => {
+    await fetchImage('avatar/stu_01.png');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    account = 'B';
+    answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array([1, 2])]) };
+    expect(await bytesOf((await fetchImage('avatar/stu_01.png'))!)).toEqual([1, 2]);
+    // a plain file in place of a sealed one (an older version's) is fetched anew
+    folder.files.set(await cacheName('B', 'avatar/stu_09.png'), new Blob([new Uint8Array(PNG)]));
+    expect(await bytesOf((await fetchImage('avatar/stu_09.png'))!)).toEqual([1, 2]);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('empties the folder but the settings file at the end of a sign-in', async () => {
+    folder.files.set('asg.dat', new Blob(['{}']));
+    folder.files.set('IMG_0001.png.jpg', new Blob([new Uint8Array(PNG)]));
+    const url = await imageUrl('avatar/stu_01.png');
+    expect(url).toBeDefined();
+    await endSignIn('test');
+    await settled();
+    expect([...folder.files.keys()]).toEqual(['asg.dat']);
+    expect(knownImageUrl('avatar/stu_01.png')).toBeUndefined();
+  });
+
+  it('a picture whose sign-in ended on its way is neither handed out nor kept', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const adapter = apiClient().http.defaults.adapter as AxiosAdapter;
+    apiClient().http.defaults.adapter = async (config) => {
+      await gate;
+      return adapter(config);
+    };
+    const got = vi.fn();
+    void imageUrl('avatar/stu_07.png').then(got);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await endSignIn('test');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await settled();
+    expect(requests).toHaveLength(1);
+    expect(got).not.toHaveBeenCalled();
+    expect(folder.files.size).toBe(0);
+    expect(knownImageUrl('avatar/stu_07.png')).toBeUndefined();
   });
 
   it.each([null, undefined, '', 'a'])('fetches nothing for the path %j', async (path) => {
@@ -104,7 +155,7 @@ describe('picture cache', () => {
   });
 
   it('an empty cache file does not count', async () => {
-    folder.files.set('stu_03.png', new Blob());
+    folder.files.set(await cacheName('A', 'avatar/stu_03.png'), new Blob());
     expect((await fetchImage('avatar/stu_03.png'))?.size).toBe(4);
     expect(requests).toHaveLength(1);
   });
@@ -138,14 +189,23 @@ describe('uploads', () => {
     data: 'upload/a.jpg',
   });
   const compressed: { quality: number; minWidth: number; minHeight: number; attempts: number }[] = [];
+  const JPEG = [255, 216, 255, 224, 9, 8, 7, 6, 5, 4];
+  const written: [string, boolean][] = [];
 
   beforeEach(() => {
     uploads.length = 0;
     compressed.length = 0;
     setImageCompressor(async (_source, options) => {
       compressed.push(options);
-      return new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
+      return new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' });
     });
+    written.length = 0;
+    const write = folder.write.bind(folder);
+    folder.write = async (name, data) => {
+      const bytes = (await bytesOf(data)).join();
+      written.push([name, bytes.includes(JPEG.join())]);
+      return write(name, data);
+    };
     uploadHttp().defaults.adapter = async (config) => {
       const form = config.data as FormData;
       uploads.push({
@@ -189,7 +249,10 @@ describe('uploads', () => {
     const done = vi.fn();
     await uploadImage(photo(), done);
     expect(compressed).toEqual([{ quality: 95, minWidth: 1920, minHeight: 1080, attempts: 5 }]);
-    expect(folder.files.get('IMG_0001.png.jpg')?.size).toBe(10);
+    // the shrunk photo was kept sealed while it went up, and is gone once sent
+    expect(written.map(([name, plain]) => [name, plain])).toEqual([['IMG_0001.png.jpg', false]]);
+    await settled();
+    expect(folder.files.has('IMG_0001.png.jpg')).toBe(false);
     expect(uploads).toHaveLength(1);
     expect(uploads[0].url).toMatch(/\/xiaoxi\/app\/pic_save_post$/);
     expect(uploads[0].fields).toEqual([

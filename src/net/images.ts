@@ -1,29 +1,56 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { documentsFolder, type BinaryFolder } from '../platform/files';
 import { compressImage, type ImageCompressor } from '../platform/image-compressor';
+import { aesByteSealer, type ByteSealer } from '../platform/secrets';
 import { apiClient, getToken } from './api-client';
+import { boundToSignIn, currentSignIn, isCurrentSignIn, onSignedOut } from './sign-in-state';
 import { classifyFailure, failureText } from './failure';
 import { expireSession, isExpiredAnswer } from './request';
 import { appLog } from '../core/log';
+import { settings, SETTINGS_FILE } from '../core/settings';
 
 // Stored pictures by path: fetched once from the backend, kept in the "eacache" folder, and held as object
 // URLs for the rest of the session so that a picture seen once needs neither a request nor a file read.
 // Photos going the other way are shrunk into the same folder and uploaded.
+//
+// Pupils' photos are a sign-in's data like their names: a kept file is named by a hash of the account and
+// the whole stored path (two paths never share a file, two teachers never share a picture), its bytes are
+// sealed under the device key, and every end of a sign-in empties the folder (the settings file stays).
 
 export const PICTURE_PATH = '/app/pic_show';
 export const CACHE_FOLDER = 'eacache';
 
 let folder: BinaryFolder = documentsFolder(CACHE_FOLDER);
+let sealer: ByteSealer = aesByteSealer();
+let accountOf = (): string => {
+  try {
+    return settings().get('acc') ?? '';
+  } catch {
+    return '';
+  }
+};
 
 /** Swaps the cache folder (tests). */
 export function setImageFolder(next: BinaryFolder): void {
   folder = next;
 }
 
-/** The cache file name of a stored path: the part after the last "/" (empty when there is none). */
-export function cacheName(path: string): string {
-  const slash = path.lastIndexOf('/');
-  return slash < 0 ? '' : path.slice(slash + 1);
+/** Swaps the sealer and the account the pictures are kept for (tests). */
+export function setImageSealing(next: ByteSealer, account?: () => string): void {
+  sealer = next;
+  if (account) accountOf = account;
+}
+
+/** The cache file of a stored path for an account: a hash of both, so no two of them share a file. */
+export async function cacheName(account: string, path: string): Promise<string> {
+  const digest = await crypto.subtle.digest(
+    'SHA-256',
+    new TextEncoder().encode(JSON.stringify([account, path])),
+  );
+  const hex = Array.from(new Uint8Array(digest).slice(0, 20), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+  return `${hex}.pic`;
 }
 
 export function isFetchablePath(path: string | null | undefined): path is string {
@@ -36,14 +63,48 @@ function isPicture(contentType: string, data: unknown): data is Blob {
   return data instanceof Blob && data.size > 0;
 }
 
-/** The picture's bytes: from the cache when it holds them, else from the backend (and then cached). */
-export async function fetchImage(path: string | null | undefined): Promise<Blob | undefined> {
-  if (!isFetchablePath(path)) return undefined;
-  const name = cacheName(path);
-  if (name !== '') {
-    const cached = await folder.read(name).catch(() => null);
-    if (cached && cached.size > 0) return cached;
+// A kept picture: its type's length (1 byte), its type, its bytes; all of it sealed under the file's name.
+async function sealPicture(bytes: Blob, name: string): Promise<Blob> {
+  const type = new TextEncoder().encode(bytes.type.slice(0, 255));
+  const plain = new Uint8Array(1 + type.length + bytes.size);
+  plain[0] = type.length;
+  plain.set(type, 1);
+  plain.set(new Uint8Array(await bytes.arrayBuffer()), 1 + type.length);
+  return new Blob([await sealer.seal(plain.buffer, name)]);
+}
+
+async function openPicture(file: Blob, name: string): Promise<Blob> {
+  const plain = new Uint8Array(await sealer.open(await file.arrayBuffer(), name));
+  const typeLength = plain[0] ?? 0;
+  const type = new TextDecoder().decode(plain.subarray(1, 1 + typeLength));
+  return new Blob([plain.subarray(1 + typeLength)], { type });
+}
+
+/** Writes and the emptying, one after another, so no write of an ended sign-in lands after the emptying. */
+let folderWork: Promise<unknown> = Promise.resolve();
+function inTurn(work: () => Promise<unknown>): Promise<void> {
+  const next = folderWork.then(work, work);
+  folderWork = next.catch(() => undefined);
+  return next.then(() => undefined);
+}
+
+async function readKept(name: string): Promise<Blob | undefined> {
+  const file = await folder.read(name).catch(() => null);
+  if (!file || file.size === 0) return undefined;
+  try {
+    return await openPicture(file, name);
+  } catch (error) {
+    // another key, another account's file or a plain one of an older version: not shown, fetched anew
+    appLog(`fetchImage cache file unreadable: ${String(error)}`);
+    return undefined;
   }
+}
+
+async function fetchNow(path: string): Promise<Blob | undefined> {
+  const sent = currentSignIn();
+  const name = await cacheName(accountOf(), path);
+  const cached = await readKept(name);
+  if (cached) return cached;
   let bytes: Blob;
   try {
     const token = getToken();
@@ -54,17 +115,26 @@ export async function fetchImage(path: string | null | undefined): Promise<Blob 
     });
     const type = String(response.headers['content-type'] ?? '');
     if (!isPicture(type, response.data)) return undefined;
-    bytes = response.data;
+    bytes = response.data.type ? response.data : new Blob([response.data], { type });
   } catch (error) {
-    appLog(`fetchImage ${path} failed: ${String(error)}`);
+    appLog(`fetchImage failed: ${String(error)}`);
     return undefined;
   }
-  if (name !== '') {
-    await folder
-      .write(name, bytes)
-      .catch((error: unknown) => appLog(`fetchImage cache write failed: ${String(error)}`));
-  }
+  // kept while its sign-in lasts; the picture is shown without waiting for the file
+  void inTurn(async () => {
+    if (!isCurrentSignIn(sent)) return;
+    await folder.write(name, await sealPicture(bytes, name));
+  }).catch((error: unknown) => appLog(`fetchImage cache write failed: ${String(error)}`));
   return bytes;
+}
+
+/**
+ * The picture's bytes: from the cache when it holds them, else from the backend (and then cached). Like
+ * every answer, it belongs to the sign-in that asked: once that has ended it never comes.
+ */
+export function fetchImage(path: string | null | undefined): Promise<Blob | undefined> {
+  if (!isFetchablePath(path)) return Promise.resolve(undefined);
+  return boundToSignIn(fetchNow(path));
 }
 
 const urls = new Map<string, string>();
@@ -100,6 +170,14 @@ export function forgetImageUrls(): void {
   urls.clear();
   pending.clear();
 }
+
+/** Empties the picture cache: the object URLs and every file of the folder but the settings file. */
+export function forgetPictures(): Promise<void> {
+  forgetImageUrls();
+  return inTurn(() => folder.clear([SETTINGS_FILE]));
+}
+
+onSignedOut(forgetPictures);
 
 // Uploads ------------------------------------------------------------------------------------------------
 
@@ -146,15 +224,31 @@ export function uploadHttp(): AxiosInstance {
 /**
  * Shrinks a photo into the cache folder as JPEG and uploads it; `onDone` receives the backend's answer,
  * or a failure shaped like one (998: the connection failed, 999: anything else). An answer refusing the
- * token ends the sign-in first, as the request layer does.
+ * token ends the sign-in, as the request layer does. The answer belongs to the sign-in that sent the
+ * photo: after that has ended, `onDone` is never called.
  */
 export async function uploadImage(source: File, onDone: (answer: UploadAnswer) => void): Promise<void> {
+  const { answer, expired } = await boundToSignIn(upload(source));
+  // the refusal itself is handed on, as the request layer hands on its own after ending the sign-in
+  if (expired) expireSession();
+  appLog(`upload return json:${JSON.stringify(answer)}`);
+  onDone(answer);
+}
+
+async function upload(source: File): Promise<{ answer: UploadAnswer; expired: boolean }> {
   let answer: UploadAnswer | undefined;
+  let expired = false;
+  // the shrunk photo is a pupil's or teacher's picture too: sealed on disk, and gone once it is sent
+  let kept: string | undefined;
   try {
     const quality = uploadQuality(source.size);
     const name = `${source.name}.jpg`;
     const compressed = await compressor(source, { quality, minWidth: 1920, minHeight: 1080, attempts: 5 });
-    await folder.write(name, compressed);
+    kept = name;
+    // only a copy: a photo that cannot be kept still goes up
+    await inTurn(async () => folder.write(name, await sealPicture(compressed, name))).catch(
+      (error: unknown) => appLog(`upload file not kept: ${String(error)}`),
+    );
     appLog(`upload:${CACHE_FOLDER}/${name}`);
 
     const form = new FormData();
@@ -173,8 +267,7 @@ export async function uploadImage(source: File, onDone: (answer: UploadAnswer) =
       const body = response.data;
       if (body && typeof body === 'object' && !Array.isArray(body)) {
         answer = body as UploadAnswer;
-        // An expired sign-in ends here as after any other request.
-        if (isExpiredAnswer(body as Record<string, unknown>)) expireSession();
+        expired = isExpiredAnswer(body as Record<string, unknown>);
       }
     } catch (error) {
       if (!(error instanceof AxiosError)) throw error;
@@ -187,7 +280,11 @@ export async function uploadImage(source: File, onDone: (answer: UploadAnswer) =
       errorMsg: error instanceof Error ? error.message : String(error),
     };
   }
-  answer ??= { success: false, errorCode: 999, errorMsg: '系统错误', data: {} };
-  appLog(`upload return json:${JSON.stringify(answer)}`);
-  onDone(answer);
+  if (kept !== undefined) {
+    const name = kept;
+    void inTurn(() => folder.remove(name)).catch((error: unknown) =>
+      appLog(`upload file not removed: ${String(error)}`),
+    );
+  }
+  return { answer: answer ?? { success: false, errorCode: 999, errorMsg: '系统错误', data: {} }, expired };
 }

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { navigator, navigatorStore } from '../core/navigator';
-import { apiClient, getToken, replaceApiClient, setToken } from './api-client';
+import { apiClient, endSignIn, getToken, onSignedOut, replaceApiClient, setToken } from './api-client';
 import { REFUSED_TEXT } from './failure';
 import { onBackOnline, useConnectivity, watchBrowserConnectivity } from './connectivity';
 import { setLogSink } from '../core/log';
@@ -122,6 +122,53 @@ describe('request layer against the demo backend', () => {
     expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
     expect(navigatorStore.getState().stack.map((p) => p.name)).toEqual(['LoginView']);
     expect(toasts).toEqual([EXPIRED_TEXT]);
+  });
+
+  it('several 401 answers of one sign-in end it once: one text, the rest dropped', async () => {
+    await signIn();
+    const ends = vi.fn();
+    const off = onSignedOut(ends);
+    await admin('/expire-tokens');
+    const settled = vi.fn();
+    for (let i = 0; i < 3; i++) void request('/app/message/page', { data: { account: '1' } }).then(settled);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    off();
+    expect(ends).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([EXPIRED_TEXT]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a success', '/app/teacher_login', { account: '13800138000', password: '123456' }],
+    ['a refusal with its text', '/app/teacher_login', { account: '13800138000', password: 'wrong-1' }],
+  ])(
+    '%s that comes after its sign-in ended reaches no callback and shows nothing',
+    async (_n, path, data) => {
+      await signIn();
+      await admin('/fault', { path, kind: 'slow', delayMs: 200 });
+      const calls = vi.fn();
+      const sent = request(path, { data, onSuccess: calls, onError: calls }).then(calls);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await endSignIn('test');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect((await loggedRequests(path)).length).toBe(2);
+      expect(calls).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
+      // the next sign-in's answers go through as before
+      await signIn();
+      expect(getToken()).not.toBe('');
+      void sent;
+    },
+  );
+
+  it('a transport failure of an ended sign-in shows nothing either', async () => {
+    replaceApiClient('', `http://127.0.0.1:${await deadPort()}`);
+    const calls = vi.fn();
+    void request('/app/teacher_login', { onError: calls }).then(calls);
+    await endSignIn('test');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(calls).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 
   it('a 401 while signed out only reports the failure', async () => {

@@ -1,6 +1,6 @@
 import { navigator } from '../core/navigator';
 import { showLoading, showToast } from '../core/toast';
-import { getToken, setToken } from './sign-in-state';
+import { boundToSignIn, currentSignIn, endSignIn, getToken } from './sign-in-state';
 import { appLog, maskToken } from '../core/log';
 import { markContact, markUnreachable, tellUnreachable } from './connectivity';
 
@@ -48,14 +48,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** Ends a sign-in the backend no longer takes: "已过期，请重新登录" and the login page. */
 export function expireSession(): void {
   if (getToken() === '') return;
-  setToken('');
+  void endSignIn('expired');
   showToast(EXPIRED_TEXT);
   navigator.replaceAll('LoginView', {});
 }
 
 /**
  * Sends one backend call and unwraps the response envelope. Resolves with the outcome after the callbacks
- * have run; never rejects.
+ * have run; never rejects. The call belongs to the sign-in it was sent under: when that sign-in ends
+ * before the answer comes, the answer is dropped (no callback, no text) and the call never resolves.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Outcome> {
   const { method = 'post', data, showLoading: loading = false, showErrorToast = true } = options;
@@ -67,14 +68,18 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   // offline notice.
   let knownOffline = false;
   let client: Awaited<ReturnType<typeof loadClient>> | undefined;
+  const sent = currentSignIn();
   try {
-    client = await loadClient();
-    const response = await client.apiClient().http.request<unknown>({
-      url: path,
-      method,
-      params: method === 'get' && hasData ? data : undefined,
-      data: method !== 'get' && hasData ? data : undefined,
-    });
+    client = await boundToSignIn(loadClient(), sent);
+    const response = await boundToSignIn(
+      client.apiClient().http.request<unknown>({
+        url: path,
+        method,
+        params: method === 'get' && hasData ? data : undefined,
+        data: method !== 'get' && hasData ? data : undefined,
+      }),
+      sent,
+    );
     spinner?.close();
     markContact();
     outcome = interpret(response.status, response.data, options.unreadableText ?? UNREADABLE_TEXT);

@@ -1,9 +1,20 @@
-// Whether a teacher is signed in (a token is held), apart from the HTTP client so that start-up code can
-// ask without loading it.
+// Who is signed in, apart from the HTTP client so that start-up code can ask without loading it.
+//
+// A sign-in is a number: every end of one (logout, an expired token, a refused automatic sign-in, another
+// account, the developer page's new client) starts the next. A request takes the number when it is sent,
+// and its answer goes on only while that sign-in lasts: an answer of an ended sign-in reaches no store, no
+// cache and no short message. Everything that holds a teacher's data registers its emptying here.
+import { appLog } from '../core/log';
+import { settings } from '../core/settings';
+import { hideAllToasts } from '../core/toast';
+
+/** The sign-in a request was sent under. */
+export type SignIn = number;
 
 let currentToken = '';
+let signIn: SignIn = 0;
 const tokenWatchers = new Set<(token: string) => void>();
-const signedOutListeners = new Set<() => void>();
+const endListeners = new Set<() => void | Promise<void>>();
 
 export function getToken(): string {
   return currentToken;
@@ -13,10 +24,39 @@ export function isSignedIn(): boolean {
   return currentToken !== '';
 }
 
-/** Runs `listener` whenever a held token is dropped (logout, an expired sign-in). */
-export function onSignedOut(listener: () => void): () => void {
-  signedOutListeners.add(listener);
-  return () => signedOutListeners.delete(listener);
+/** The sign-in now in force (taken by every request when it is sent). */
+export function currentSignIn(): SignIn {
+  return signIn;
+}
+
+export function isCurrentSignIn(value: SignIn): boolean {
+  return value === signIn;
+}
+
+/**
+ * `work` as it settles, while `sent` is still the sign-in in force; once that sign-in has ended, its
+ * outcome (answer or failure) is dropped and the promise never settles, so no caller acts on it.
+ */
+export function boundToSignIn<T>(work: Promise<T>, sent: SignIn = currentSignIn()): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    work.then(
+      (value) => {
+        if (isCurrentSignIn(sent)) resolve(value);
+      },
+      (error: unknown) => {
+        if (isCurrentSignIn(sent)) reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * Runs `reset` at every end of a sign-in: the way a store, cache or binding that holds a teacher's data
+ * gets emptied. Returns the cancel function.
+ */
+export function onSignedOut(reset: () => void | Promise<void>): () => void {
+  endListeners.add(reset);
+  return () => endListeners.delete(reset);
 }
 
 /** Runs `watcher` with every new token (the HTTP client sends it along). */
@@ -26,10 +66,29 @@ export function watchToken(watcher: (token: string) => void): () => void {
 }
 
 export function setToken(token: string): void {
-  const signedOut = currentToken !== '' && token === '';
   currentToken = token;
   for (const watcher of [...tokenWatchers]) watcher(token);
-  if (signedOut) for (const listener of [...signedOutListeners]) listener();
+}
+
+/**
+ * Ends the sign-in in force, whatever the cause: answers still on their way for it are dropped from now
+ * on, the token goes, and every registered store, cache and binding is emptied. Resolves when the
+ * emptying that takes time (files, databases) is done; a reset that fails is logged and the rest go on.
+ */
+export function endSignIn(cause: string): Promise<void> {
+  signIn += 1;
+  appLog(`sign-in ended: ${cause}`);
+  setToken('');
+  const work: Promise<void>[] = [];
+  for (const reset of [...endListeners]) {
+    try {
+      const done = reset();
+      if (done) work.push(done.catch((error: unknown) => appLog(`sign-in end: ${String(error)}`)));
+    } catch (error) {
+      appLog(`sign-in end: ${String(error)}`);
+    }
+  }
+  return Promise.all(work).then(() => undefined);
 }
 
 const MIN_TOKEN_LENGTH = 11;
@@ -42,3 +101,15 @@ export function tokenFromLogin(envelope: { data?: unknown }): string {
   setToken(token);
   return token;
 }
+
+// What every end of a sign-in takes beside the stores: the stored token (the account stays, and the
+// password stays for the login page until a logout removes it) and the short messages still waiting.
+onSignedOut(() => {
+  try {
+    return settings().remove('token');
+  } catch (error) {
+    // no settings yet (tests, a start that failed): nothing is stored
+    appLog(`sign-in end: ${String(error)}`);
+  }
+});
+onSignedOut(() => hideAllToasts());

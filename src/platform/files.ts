@@ -44,6 +44,9 @@ export function documentsFile(folder: string, name: string): TextFile {
 export interface BinaryFolder {
   read(name: string): Promise<Blob | null>;
   write(name: string, data: Blob): Promise<void>;
+  /** Removes every file of the folder but those named in `keep`. */
+  clear(keep: readonly string[]): Promise<void>;
+  remove(name: string): Promise<void>;
 }
 
 export function documentsFolder(folder: string): BinaryFolder {
@@ -63,6 +66,18 @@ export function documentsFolder(folder: string): BinaryFolder {
       await stream.write(data);
       await stream.close();
     },
+    async clear(keep) {
+      const dir = await directory(folder);
+      const names: string[] = [];
+      for await (const name of dir.keys()) if (!keep.includes(name)) names.push(name);
+      await Promise.all(names.map((name) => dir.removeEntry(name, { recursive: true })));
+    },
+    async remove(name) {
+      const dir = await directory(folder);
+      await dir.removeEntry(name).catch((error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      });
+    },
   };
 }
 
@@ -77,4 +92,26 @@ export function memoryFile(initial: string | null = null): TextFile & { text: st
     },
   };
   return file;
+}
+
+/** A folder in memory (tests): its files by name, and how often one was read. */
+export function memoryFolder(): BinaryFolder & { files: Map<string, Blob>; reads: number } {
+  const folder = {
+    files: new Map<string, Blob>(),
+    reads: 0,
+    async read(name: string) {
+      folder.reads += 1;
+      return folder.files.get(name) ?? null;
+    },
+    async write(name: string, data: Blob) {
+      folder.files.set(name, data);
+    },
+    async clear(keep: readonly string[]) {
+      for (const name of [...folder.files.keys()]) if (!keep.includes(name)) folder.files.delete(name);
+    },
+    async remove(name: string) {
+      folder.files.delete(name);
+    },
+  };
+  return folder;
 }

@@ -49,6 +49,22 @@ describe('web push service on the demo backend', () => {
     ]);
   });
 
+  it('an empty alias gives up the registration: a push for the old alias reaches no stream of this device', async () => {
+    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
+    const login = await fetch(`${server.apiUrl}/xiaoxi/app/teacher_login`, {
+      method: 'POST',
+      body: JSON.stringify({ account: '13800138000', password: '123456' }),
+    });
+    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const push = createWebPushService(server.apiUrl, { token: () => token });
+    const before = await push.getRegistrationId();
+    await push.setAlias({ alias: '13800138000' });
+    expect(await push.setAlias({ alias: '' })).toEqual({ res: 'ok', error: '', errorCode: '0' });
+    const after = await push.getRegistrationId();
+    expect(after.res).not.toEqual(before.res);
+    expect((await pushState()).registrations.find((r) => r.registrationId === after.res)?.alias).toBe('');
+  });
+
   it('opens the event stream of its registration and hands on each event text and error', async () => {
     const push = createWebPushService(server.apiUrl, {
       EventSource: RecordingSource as unknown as typeof EventSource,

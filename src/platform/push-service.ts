@@ -84,6 +84,12 @@ export function createWebPushService(host: string, options: WebPushOptions = {})
     async setCustomNotification() {},
     async setAPNsForProduction() {},
     async setAlias({ alias }) {
+      // An empty alias unbinds the device (the end of a sign-in). The web service cannot clear an alias, so
+      // the device gives up its registration: the old one keeps no stream, the next sign-in gets a new one.
+      if (alias === '') {
+        registration = undefined;
+        return { res: 'ok', error: '', errorCode: '0' };
+      }
       const registrationId = await registered();
       const answer = await post('/push/alias', { registrationId, alias });
       return { res: textOf(answer.res), error: textOf(answer.error), errorCode: textOf(answer.errorCode) };

@@ -113,6 +113,44 @@ export function aesSealer(keyOf: () => Promise<CryptoKey> = async () => (await o
   };
 }
 
+/** Bytes sealed like texts (the picture cache): the nonce, then the ciphertext with its tag. */
+export interface ByteSealer {
+  seal(bytes: ArrayBuffer, context: string): Promise<ArrayBuffer>;
+  /** Rejects when the bytes were not sealed under this key and context, or were changed. */
+  open(sealed: ArrayBuffer, context: string): Promise<ArrayBuffer>;
+}
+
+const IV_BYTES = 12;
+
+/** AES-GCM over bytes under the given key (a test key), or the secret store's non-extractable key. */
+export function aesByteSealer(
+  keyOf: () => Promise<CryptoKey> = async () => (await openKeyed()).key,
+): ByteSealer {
+  const additionalData = (context: string) => new TextEncoder().encode(context);
+  return {
+    async seal(bytes, context) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(context) },
+        await keyOf(),
+        bytes,
+      );
+      const sealed = new Uint8Array(IV_BYTES + data.byteLength);
+      sealed.set(iv);
+      sealed.set(new Uint8Array(data), IV_BYTES);
+      return sealed.buffer;
+    },
+    async open(sealed, context) {
+      const all = new Uint8Array(sealed);
+      return crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: all.slice(0, IV_BYTES), additionalData: additionalData(context) },
+        await keyOf(),
+        all.slice(IV_BYTES),
+      );
+    },
+  };
+}
+
 export function memorySecretStore(): SecretStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
   return {

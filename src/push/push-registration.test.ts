@@ -139,8 +139,34 @@ describe('incoming events', () => {
       [1, { content: 'A' }],
       [0, {}],
     ]);
-    expect(logged('>>>>>>>>>>>>>>>>>>>>>>>>>>>onEvent:oops')).toBe(true);
+    expect(logged('>>>>>>>>>>>>>>>>>>>>>>>>>>>onEvent: action -1, 4 characters')).toBe(true);
+    expect(logged('>>>>>>>>>>>>>>>>>>>>>>>>>>>onEvent: action 1, 37 characters')).toBe(true);
     expect(logged('>>>>>>>>>>>>>>>>>>>>>>>>>>>onError:connection lost')).toBe(true);
+  });
+
+  it('logs a push by kind and length only, never its words', () => {
+    const { platform, push, handler } = service('android');
+    push.initialise(handler);
+    platform.event(JSON.stringify({ action: 0, result: { content: '小明家长：明天请假' } }));
+    expect(recentLog().some((line) => line.includes('小明'))).toBe(false);
+    expect(logged('onEvent: action 0,')).toBe(true);
+  });
+
+  it('the end of a sign-in closes the stream, clears the alias and the badge; nothing more is handled', async () => {
+    const { platform, push, handled, handler } = service('android', false);
+    push.initialise(handler);
+    push.unbind();
+    platform.event('{"action":1,"result":{"content":"A"}}');
+    await Promise.resolve();
+    expect(handled).toEqual([]);
+    expect(platform.activeStreams()).toBe(0);
+    expect(platform.calls).toContainEqual({ name: 'setAlias', args: { alias: '' } });
+    await push.setAppBadge(0);
+    expect(platform.calls).toContainEqual({ name: 'setBadge', args: { badge: 0 } });
+    // never bound: nothing to clear
+    const fresh = service('android');
+    fresh.push.unbind();
+    expect(names(fresh.platform.calls)).not.toContain('setAlias');
   });
 
   it('the sign-in handler raises push-message for code 1 only', () => {

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { bus } from '../core/bus';
 import { config } from '../core/config';
 import { decode, int, isRecord, record } from '../net/decode';
+import { onSignedOut } from '../net/sign-in-state';
 import { appLog } from '../core/log';
 import { getToken } from '../net/sign-in-state';
 import { badgeService, type BadgeService } from '../platform/badge';
@@ -54,19 +55,29 @@ const notificationRecord = record({
   subTitle: optionalText,
 });
 
-/** The content of a push event text, or undefined when the event is not one the app reacts to. */
-export function pushEventContent(text: string): string | undefined {
+interface PushEvent {
+  /** The event's `action`, -1 when it has none (or the text is no event). */
+  action: number;
+  /** The record's content, or undefined when the event is not one the app reacts to. */
+  content: string | undefined;
+}
+
+function readPushEvent(text: string): PushEvent {
   let event: unknown;
   try {
     event = JSON.parse(text);
   } catch {
-    return undefined;
+    return { action: -1, content: undefined };
   }
-  if (!isRecord(event)) return undefined;
-  const action = decode(int(-1), event.action);
+  if (!isRecord(event)) return { action: -1, content: undefined };
+  const action = decode(int(-1), event.action) ?? -1;
   const schema = action === 0 ? messageRecord : action === 1 || action === 2 ? notificationRecord : undefined;
-  if (!schema) return undefined;
-  return decode(schema, event.result)?.content;
+  return { action, content: schema && decode(schema, event.result)?.content };
+}
+
+/** The content of a push event text, or undefined when the event is not one the app reacts to. */
+export function pushEventContent(text: string): string | undefined {
+  return readPushEvent(text).content;
 }
 
 export interface PushDependencies {
@@ -178,9 +189,23 @@ export class PushService {
     return this.badgeQueue;
   }
 
+  /**
+   * The end of a sign-in: its stream closes and the alias is cleared (an empty alias; native layers map it
+   * to their own removal), so nothing more for that teacher reaches the device. The next sign-in binds anew.
+   */
+  unbind(): void {
+    const bound = this.pushHandler !== undefined || this.stopListening !== undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.pushHandler = undefined;
+    if (bound) this.setAlias('');
+    void this.setAppBadge(0);
+  }
+
   private onEvent(text: string): void {
-    appLog(`>>>>>>>>>>>>>>>>>>>>>>>>>>>onEvent:${text}`);
-    const content = pushEventContent(text);
+    // A push carries a parent's words and a child's name: the log says only what kind it was and its size.
+    const { action, content } = readPushEvent(text);
+    appLog(`>>>>>>>>>>>>>>>>>>>>>>>>>>>onEvent: action ${action}, ${text.length} characters`);
     if (content !== undefined) this.callHandler(PUSH_ARRIVED, { content });
   }
 
@@ -203,6 +228,7 @@ export class PushService {
 }
 
 let instance: PushService | undefined;
+onSignedOut(() => instance?.unbind());
 
 /** The one push service of the process, created on first use. */
 export function pushService(): PushService {

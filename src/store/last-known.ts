@@ -1,5 +1,6 @@
 // The app's one sealed cache and who it is for. Start-up installs it; until then (and in tests of other
 // modules) nothing is kept and nothing is recalled.
+import { boundToSignIn } from '../net/sign-in-state';
 import type { CacheName, Kept, SealedCache } from './sealed-cache';
 
 export interface CacheOwners {
@@ -19,8 +20,15 @@ export function installLastKnown(installed: SealedCache | undefined, who: CacheO
   owners = who;
 }
 
-/** What was last kept under `name` for the stored account. */
-export async function recall(name: CacheName): Promise<Kept<unknown> | undefined> {
+/**
+ * What was last kept under `name` for the stored account. Like an answer, it belongs to the sign-in in
+ * force when it was asked for: one that ends meanwhile (a refused automatic sign-in) never gets it.
+ */
+export function recall(name: CacheName): Promise<Kept<unknown> | undefined> {
+  return boundToSignIn(recallNow(name));
+}
+
+async function recallNow(name: CacheName): Promise<Kept<unknown> | undefined> {
   const begun = early.get(name);
   if (begun) {
     early.delete(name);

@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { onSignedOut } from '../net/sign-in-state';
 import {
   classOptionsOf,
   courseTypeOptionsOf,
@@ -51,6 +52,7 @@ const EMPTY: StudentState = {
 };
 
 export const studentStore = createStore<StudentState>(() => EMPTY);
+onSignedOut(() => resetStudentState());
 
 /** The selection the selectors show, or undefined when one of them is empty (then nothing is asked). */
 export function selectionOf(state: StudentState): Selection | undefined {

@@ -1,4 +1,5 @@
 import { subscribe } from '../core/bus';
+import { onSignedOut } from '../net/sign-in-state';
 
 // The teacher's name and role from the last teacher-title event, for every title bar that shows them. The
 // event is heard while at least one such bar is on screen; when the last one goes (sign-out), the text is
@@ -14,6 +15,11 @@ const NONE: TeacherTitle = { userName: '', roleName: '' };
 let title = NONE;
 let stop: (() => void) | undefined;
 const listeners = new Set<() => void>();
+
+onSignedOut(() => {
+  title = NONE;
+  for (const l of listeners) l();
+});
 
 export function teacherTitle(): TeacherTitle {
   return title;

@@ -29,9 +29,12 @@ export function WebPageFrame({ address, title }: { address: string; title: strin
           />
         </div>
       )}
+      {/* scripts at most, in an origin of their own: no form, no popup, no storage and no reach into the app */}
       <iframe
         title={title}
         src={src}
+        sandbox="allow-scripts"
+        referrerPolicy="no-referrer"
         onLoad={() => report(100)}
         style={{ flex: 1, width: '100%', border: 'none', background: 'var(--frame-bg)' }}
       />
