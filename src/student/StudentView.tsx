@@ -55,11 +55,10 @@ export function StudentView() {
           },
         ]}
       />
+      {/* the field stays while a course type is shown, also one without pupils, so it does not come and go */}
+      {(pane.kind === 'students' || pane.kind === 'no-students') && <StudentSearch search={search} />}
       {pane.kind === 'students' ? (
-        <>
-          <StudentSearch search={search} />
-          <StudentGrid students={search.shown} shownFor={state.shownFor} outdated={pane.outdated} />
-        </>
+        <StudentGrid students={search.shown} shownFor={state.shownFor} outdated={pane.outdated} />
       ) : (
         <StudentPane pane={pane} onRetryClasses={reloadClasses} onRetryStudents={askAgain} />
       )}
