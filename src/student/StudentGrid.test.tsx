@@ -36,7 +36,8 @@ it('a big class draws only the rows near the screen; every card can be scrolled 
 
 it('another answer for the same selection keeps the place; another selection goes back to the top', async () => {
   const { container, rerender } = render(<StudentGrid students={pupils(300)} shownFor="108/209" />);
-  await act(async () => {});
+  // the rows beyond the screen come a frame after the first ones
+  await act(() => new Promise((done) => setTimeout(done, 50)));
   const scroller = container.querySelector('.student-scroll')!;
   await scrollTo(scroller, 50 * ROW);
   const before = cardNames(container);

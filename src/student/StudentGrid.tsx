@@ -80,18 +80,45 @@ export function StudentGrid({
     [watcher],
   );
   const rows = Math.ceil(students.length / COLUMNS);
+  // the height the last measured row had: rows not yet drawn are taken to be as high
+  const rowHeight = useRef<number | undefined>(undefined);
+  // A new selection draws the visible rows only; the rows beyond come once they are on screen.
+  const [drawnFor, setDrawnFor] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (later = setTimeout(() => setDrawnFor(shownFor))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [shownFor]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoises this project
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRow(scroller.current),
-    overscan: OVERSCAN_ROWS,
+    estimateSize: () => rowHeight.current ?? estimatedRow(scroller.current),
+    // Sizes come from the resize observer only: reading a new row's height as it is added would lay the
+    // page out once for every row mounted during a fling.
+    measureElement: (element, entry, instance) => {
+      const measured = entry?.borderBoxSize[0]?.blockSize;
+      if (measured !== undefined) return (rowHeight.current = Math.round(measured));
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(0);
+    },
+    overscan: drawnFor === shownFor ? OVERSCAN_ROWS : 0,
     // a phone's screen until the first measurement: the first rows are drawn in the first frame
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
     // a new range is drawn in React's own time, not inside the scroll event
     useFlushSync: false,
   });
+  // Another selection starts at the top: its first rows are drawn from there, not from where the last one
+  // was scrolled to (the scroll event telling so comes only after the first paint).
+  const startedFor = useRef(shownFor);
+  if (startedFor.current !== shownFor) {
+    startedFor.current = shownFor;
+    virtualizer.scrollOffset = 0;
+  }
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [shownFor]);
