@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { knownImageUrl } from '../net/images';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -51,6 +51,70 @@ const StudentCard = memo(function StudentCard({
   );
 });
 
+/** Runs the jobs given to it one an animation frame, in the order given. */
+function oneAFrame(): (job: () => void) => () => void {
+  const jobs = new Set<() => void>();
+  let frame: number | undefined;
+  const run = () => {
+    frame = undefined;
+    const [job] = jobs;
+    if (job) {
+      jobs.delete(job);
+      job();
+    }
+    if (jobs.size > 0) frame = requestAnimationFrame(run);
+  };
+  return (job) => {
+    jobs.add(job);
+    frame ??= requestAnimationFrame(run);
+    return () => jobs.delete(job);
+  };
+}
+
+// A row that comes on screen during a fling is drawn as blank cards (still named for screen readers): a
+// full row costs more than a frame to mount, and nobody reads a flung list. Once the fling ends, the
+// blank rows fill in one a frame.
+const StudentRow = memo(function StudentRow({
+  students,
+  first,
+  shownFor,
+  watcher,
+  flung,
+  fillIn,
+}: {
+  students: StudentRecord[];
+  first: number;
+  shownFor: string;
+  watcher: NearWatcher;
+  flung: boolean;
+  fillIn: (job: () => void) => () => void;
+}) {
+  const [full, setFull] = useState(!flung);
+  useEffect(() => (full || flung ? undefined : fillIn(() => setFull(true))), [full, flung, fillIn]);
+  return students.slice(first, first + COLUMNS).map((student, i) => {
+    const position = first + i;
+    const key = `${shownFor}:${position}`;
+    return full ? (
+      <StudentCard
+        key={key}
+        student={student}
+        position={position}
+        count={students.length}
+        watcher={watcher}
+      />
+    ) : (
+      <div
+        key={key}
+        className="student-card"
+        role="listitem"
+        aria-label={student.name}
+        aria-posinset={position + 1}
+        aria-setsize={students.length}
+      />
+    );
+  });
+});
+
 /** A row's height before it is measured: three cards 0.9 times as high as wide, and the gap below. */
 function estimatedRow(scroller: HTMLElement | null): number {
   const unit = Math.min(window.innerWidth, 480) / 370;
@@ -72,6 +136,8 @@ export function StudentGrid({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [watcher] = useState(() => nearWatcher(NEAR_MARGIN));
   useEffect(() => () => watcher.disconnect(), [watcher]);
+  const flung = useSyncExternalStore(watcher.onFling, watcher.isFlung);
+  const [fillIn] = useState(oneAFrame);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
@@ -134,18 +200,14 @@ export function StudentGrid({
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="student-row">
-            {students.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((student, i) => {
-              const position = row.index * COLUMNS + i;
-              return (
-                <StudentCard
-                  key={`${shownFor}:${position}`}
-                  student={student}
-                  position={position}
-                  count={students.length}
-                  watcher={watcher}
-                />
-              );
-            })}
+            <StudentRow
+              students={students}
+              first={row.index * COLUMNS}
+              shownFor={shownFor}
+              watcher={watcher}
+              flung={flung}
+              fillIn={fillIn}
+            />
           </div>
         ))}
       </div>
