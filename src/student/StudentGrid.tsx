@@ -197,6 +197,7 @@ export function StudentGrid({
         role="list"
         aria-busy={outdated || undefined}
         data-outdated={outdated}
+        data-flung={flung}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="student-row">
