@@ -12,6 +12,8 @@ export const NEAR_MARGIN = '25% 0px';
 export const COLUMNS = 3;
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 2;
+/** Rows a new selection draws at once: as many as a small class has. The rest of the screen fills in. */
+const FIRST_ROWS = 3;
 
 // A class may hold hundreds of students: only the rows near the visible part of the grid are drawn, the
 // rest is empty height, so every card can be scrolled to at once. Pictures are asked for as cards come near
@@ -72,14 +74,16 @@ function oneAFrame(): (job: () => void) => () => void {
 }
 
 // A row that comes on screen during a fling is drawn as blank cards (still named for screen readers): a
-// full row costs more than a frame to mount, and nobody reads a flung list. Once the fling ends, the
-// blank rows fill in one a frame.
+// full row costs more than a frame to mount, and nobody reads a flung list. So are the rows of a new
+// selection's first draw below its first few, so that a big class comes as soon as a small one. Blank rows
+// fill in one a frame once the fling has ended.
 const StudentRow = memo(function StudentRow({
   students,
   first,
   shownFor,
   watcher,
   flung,
+  lateOnFirstDraw,
   fillIn,
 }: {
   students: StudentRecord[];
@@ -87,9 +91,11 @@ const StudentRow = memo(function StudentRow({
   shownFor: string;
   watcher: NearWatcher;
   flung: boolean;
+  /** The row is drawn blank first: it is on the first draw of a selection, below the first rows. */
+  lateOnFirstDraw: boolean;
   fillIn: (job: () => void) => () => void;
 }) {
-  const [full, setFull] = useState(!flung);
+  const [full, setFull] = useState(!flung && !lateOnFirstDraw);
   useEffect(() => (full || flung ? undefined : fillIn(() => setFull(true))), [full, flung, fillIn]);
   return students.slice(first, first + COLUMNS).map((student, i) => {
     const position = first + i;
@@ -207,6 +213,7 @@ export function StudentGrid({
               shownFor={shownFor}
               watcher={watcher}
               flung={flung}
+              lateOnFirstDraw={drawnFor !== shownFor && row.index >= FIRST_ROWS}
               fillIn={fillIn}
             />
           </div>
