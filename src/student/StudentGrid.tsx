@@ -20,6 +20,15 @@ const FIRST_ROWS = 3;
 // and the scroll is slow enough to see them (near-screen). Cards keep their elements when an answer for the
 // same selection replaces the list; only an answer for another selection scrolls back to the top.
 
+/** What makes a card, full or blank, a named item of the list that tells its place in the class. */
+const listItem = (student: StudentRecord, position: number, count: number) => ({
+  className: 'student-card',
+  role: 'listitem',
+  'aria-label': student.name,
+  'aria-posinset': position + 1,
+  'aria-setsize': count,
+});
+
 const StudentCard = memo(function StudentCard({
   student,
   position,
@@ -36,14 +45,7 @@ const StudentCard = memo(function StudentCard({
   useEffect(() => (card.current ? watcher.watch(card.current, () => setNear(true)) : undefined), [watcher]);
   const path = near || knownImageUrl(student.avatar) ? student.avatar : '';
   return (
-    <div
-      ref={card}
-      className="student-card"
-      role="listitem"
-      aria-label={student.name}
-      aria-posinset={position + 1}
-      aria-setsize={count}
-    >
+    <div ref={card} {...listItem(student, position, count)}>
       <RemoteImage path={path} placeholder={AVATAR_PLACEHOLDER} size={48} />
       <span className="student-name">{student.name}</span>
       <PillButton width={70} height={20} fontSize={14} className="student-growth">
@@ -109,14 +111,7 @@ const StudentRow = memo(function StudentRow({
         watcher={watcher}
       />
     ) : (
-      <div
-        key={key}
-        className="student-card"
-        role="listitem"
-        aria-label={student.name}
-        aria-posinset={position + 1}
-        aria-setsize={students.length}
-      />
+      <div key={key} {...listItem(student, position, students.length)} />
     );
   });
 });
