@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { SCROLL_PAUSE_MS } from './near-screen';
 import { StudentGrid } from './StudentGrid';
 import { fakeGridLayout, ROW, SCREEN } from './test-layout';
 
@@ -36,7 +37,8 @@ it('a big class draws only the rows near the screen; every card can be scrolled 
 
 it('another answer for the same selection keeps the place; another selection goes back to the top', async () => {
   const { container, rerender } = render(<StudentGrid students={pupils(300)} shownFor="108/209" />);
-  await act(async () => {});
+  // the rows beyond the screen come a frame after the first ones
+  await act(() => new Promise((done) => setTimeout(done, 50)));
   const scroller = container.querySelector('.student-scroll')!;
   await scrollTo(scroller, 50 * ROW);
   const before = cardNames(container);
@@ -58,4 +60,35 @@ it('cards of another selection than the shown one are marked outdated and busy',
   expect([list.getAttribute('aria-busy'), list.getAttribute('data-outdated')]).toEqual(['true', 'true']);
   rerender(<StudentGrid students={pupils(8)} shownFor="101/201" />);
   expect([list.getAttribute('aria-busy'), list.getAttribute('data-outdated')]).toEqual([null, 'false']);
+});
+
+it('rows that come during a fling are blank named cards, and fill in once it ends', async () => {
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  try {
+    const { container } = render(<StudentGrid students={pupils(300)} shownFor="108/209" />);
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    const scroller = container.querySelector('.student-scroll')!;
+    // a screen a frame: far faster than anyone reads
+    for (let top = 1; top <= 10; top++) {
+      await act(() => new Promise((done) => setTimeout(done, 16)));
+      await scrollTo(scroller, top * SCREEN);
+    }
+    const flown = cards(container);
+    expect(flown.map((c) => c.getAttribute('aria-label'))).toContain('s150');
+    expect(flown.every((c) => c.querySelector('.student-name') === null)).toBe(true);
+    await act(() => new Promise((done) => setTimeout(done, SCROLL_PAUSE_MS + 300)));
+    const settled = cards(container);
+    expect(settled.map((c) => c.querySelector('.student-name')?.textContent)).toEqual(
+      settled.map((c) => c.getAttribute('aria-label')),
+    );
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

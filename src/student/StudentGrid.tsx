@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { knownImageUrl } from '../net/images';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -12,11 +12,22 @@ export const NEAR_MARGIN = '25% 0px';
 export const COLUMNS = 3;
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 2;
+/** Rows a new selection draws at once: as many as a small class has. The rest of the screen fills in. */
+const FIRST_ROWS = 3;
 
 // A class may hold hundreds of students: only the rows near the visible part of the grid are drawn, the
 // rest is empty height, so every card can be scrolled to at once. Pictures are asked for as cards come near
 // and the scroll is slow enough to see them (near-screen). Cards keep their elements when an answer for the
 // same selection replaces the list; only an answer for another selection scrolls back to the top.
+
+/** What makes a card, full or blank, a named item of the list that tells its place in the class. */
+const listItem = (student: StudentRecord, position: number, count: number) => ({
+  className: 'student-card',
+  role: 'listitem',
+  'aria-label': student.name,
+  'aria-posinset': position + 1,
+  'aria-setsize': count,
+});
 
 const StudentCard = memo(function StudentCard({
   student,
@@ -34,14 +45,7 @@ const StudentCard = memo(function StudentCard({
   useEffect(() => (card.current ? watcher.watch(card.current, () => setNear(true)) : undefined), [watcher]);
   const path = near || knownImageUrl(student.avatar) ? student.avatar : '';
   return (
-    <div
-      ref={card}
-      className="student-card"
-      role="listitem"
-      aria-label={student.name}
-      aria-posinset={position + 1}
-      aria-setsize={count}
-    >
+    <div ref={card} {...listItem(student, position, count)}>
       <RemoteImage path={path} placeholder={AVATAR_PLACEHOLDER} size={48} />
       <span className="student-name">{student.name}</span>
       <PillButton width={70} height={20} fontSize={14} className="student-growth">
@@ -49,6 +53,67 @@ const StudentCard = memo(function StudentCard({
       </PillButton>
     </div>
   );
+});
+
+/** Runs the jobs given to it one an animation frame, in the order given. */
+function oneAFrame(): (job: () => void) => () => void {
+  const jobs = new Set<() => void>();
+  let frame: number | undefined;
+  const run = () => {
+    frame = undefined;
+    const [job] = jobs;
+    if (job) {
+      jobs.delete(job);
+      job();
+    }
+    if (jobs.size > 0) frame = requestAnimationFrame(run);
+  };
+  return (job) => {
+    jobs.add(job);
+    frame ??= requestAnimationFrame(run);
+    return () => jobs.delete(job);
+  };
+}
+
+// A row that comes on screen during a fling is drawn as blank cards (still named for screen readers): a
+// full row costs more than a frame to mount, and nobody reads a flung list. So are the rows of a new
+// selection's first draw below its first few, so that a big class comes as soon as a small one. Blank rows
+// fill in one a frame once the fling has ended.
+const StudentRow = memo(function StudentRow({
+  students,
+  first,
+  shownFor,
+  watcher,
+  flung,
+  lateOnFirstDraw,
+  fillIn,
+}: {
+  students: StudentRecord[];
+  first: number;
+  shownFor: string;
+  watcher: NearWatcher;
+  flung: boolean;
+  /** The row is drawn blank first: it is on the first draw of a selection, below the first rows. */
+  lateOnFirstDraw: boolean;
+  fillIn: (job: () => void) => () => void;
+}) {
+  const [full, setFull] = useState(!flung && !lateOnFirstDraw);
+  useEffect(() => (full || flung ? undefined : fillIn(() => setFull(true))), [full, flung, fillIn]);
+  return students.slice(first, first + COLUMNS).map((student, i) => {
+    const position = first + i;
+    const key = `${shownFor}:${position}`;
+    return full ? (
+      <StudentCard
+        key={key}
+        student={student}
+        position={position}
+        count={students.length}
+        watcher={watcher}
+      />
+    ) : (
+      <div key={key} {...listItem(student, position, students.length)} />
+    );
+  });
 });
 
 /** A row's height before it is measured: three cards 0.9 times as high as wide, and the gap below. */
@@ -72,6 +137,8 @@ export function StudentGrid({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [watcher] = useState(() => nearWatcher(NEAR_MARGIN));
   useEffect(() => () => watcher.disconnect(), [watcher]);
+  const flung = useSyncExternalStore(watcher.onFling, watcher.isFlung);
+  const [fillIn] = useState(oneAFrame);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
@@ -80,18 +147,45 @@ export function StudentGrid({
     [watcher],
   );
   const rows = Math.ceil(students.length / COLUMNS);
+  // the height the last measured row had: rows not yet drawn are taken to be as high
+  const rowHeight = useRef<number | undefined>(undefined);
+  // A new selection draws the visible rows only; the rows beyond come once they are on screen.
+  const [drawnFor, setDrawnFor] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (later = setTimeout(() => setDrawnFor(shownFor))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [shownFor]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoises this project
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRow(scroller.current),
-    overscan: OVERSCAN_ROWS,
+    estimateSize: () => rowHeight.current ?? estimatedRow(scroller.current),
+    // Sizes come from the resize observer only: reading a new row's height as it is added would lay the
+    // page out once for every row mounted during a fling.
+    measureElement: (element, entry, instance) => {
+      const measured = entry?.borderBoxSize[0]?.blockSize;
+      if (measured !== undefined) return (rowHeight.current = Math.round(measured));
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(0);
+    },
+    overscan: drawnFor === shownFor ? OVERSCAN_ROWS : 0,
     // a phone's screen until the first measurement: the first rows are drawn in the first frame
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
     // a new range is drawn in React's own time, not inside the scroll event
     useFlushSync: false,
   });
+  // Another selection starts at the top: its first rows are drawn from there, not from where the last one
+  // was scrolled to (the scroll event telling so comes only after the first paint).
+  const startedFor = useRef(shownFor);
+  if (startedFor.current !== shownFor) {
+    startedFor.current = shownFor;
+    virtualizer.scrollOffset = 0;
+  }
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [shownFor]);
@@ -104,21 +198,19 @@ export function StudentGrid({
         role="list"
         aria-busy={outdated || undefined}
         data-outdated={outdated}
+        data-flung={flung}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="student-row">
-            {students.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((student, i) => {
-              const position = row.index * COLUMNS + i;
-              return (
-                <StudentCard
-                  key={`${shownFor}:${position}`}
-                  student={student}
-                  position={position}
-                  count={students.length}
-                  watcher={watcher}
-                />
-              );
-            })}
+            <StudentRow
+              students={students}
+              first={row.index * COLUMNS}
+              shownFor={shownFor}
+              watcher={watcher}
+              flung={flung}
+              lateOnFirstDraw={drawnFor !== shownFor && row.index >= FIRST_ROWS}
+              fillIn={fillIn}
+            />
           </div>
         ))}
       </div>

@@ -70,15 +70,19 @@ function scrollTo(root: HTMLElement, top: number, ms = 16) {
 }
 
 it('a slow scroll tells elements as they come near; a fling only those still near when it pauses', () => {
-  const { root, a, b, c, told } = setup();
+  const { root, a, b, c, told, watcher } = setup();
+  const fling: boolean[] = [];
+  watcher.onFling(() => fling.push(watcher.isFlung()));
   // 8 px a frame: read, not flung
   scrollTo(root, 8);
   scrollTo(root, 16);
+  expect(watcher.isFlung()).toBe(false);
   report([{ target: a, isIntersecting: true }]);
   vi.advanceTimersByTime(1);
   expect(told).toEqual(['a']);
   // 80 px a frame: a fling
   for (let top = 96; top <= 480; top += 80) scrollTo(root, top);
+  expect(watcher.isFlung()).toBe(true);
   report([
     { target: b, isIntersecting: true },
     { target: c, isIntersecting: true },
@@ -89,6 +93,8 @@ it('a slow scroll tells elements as they come near; a fling only those still nea
   vi.advanceTimersByTime(1);
   vi.advanceTimersByTime(1);
   expect(told).toEqual(['a', 'c']);
+  // the fling was heard once as it began and once as it ended
+  expect(fling).toEqual([true, false]);
 });
 
 it('an element no longer watched, or a disconnected watcher, tells nothing', () => {

@@ -9,6 +9,9 @@ export interface NearWatcher {
   /** The scrolling element; set before the first `watch`. */
   setRoot(root: Element | null): void;
   watch(element: Element, onNear: () => void): () => void;
+  /** Whether the list is being flung now, and a way to hear when that changes. */
+  isFlung(): boolean;
+  onFling(listener: () => void): () => void;
   disconnect(): void;
 }
 
@@ -29,6 +32,12 @@ export function nearWatcher(margin: string): NearWatcher {
   let observer: IntersectionObserver | undefined;
   let pause: ReturnType<typeof setTimeout> | undefined;
   let flung = false;
+  const flingListeners = new Set<() => void>();
+  const setFlung = (next: boolean) => {
+    if (next === flung) return;
+    flung = next;
+    for (const listener of [...flingListeners]) listener();
+  };
   let speed = 0;
   let last: { top: number; at: number } | undefined;
 
@@ -57,7 +66,7 @@ export function nearWatcher(margin: string): NearWatcher {
   };
   const settle = () => {
     pause = undefined;
-    flung = false;
+    setFlung(false);
     speed = 0;
     last = undefined;
     tellNear();
@@ -70,7 +79,7 @@ export function nearWatcher(margin: string): NearWatcher {
       speed = speed === 0 ? reading : speed + SMOOTHING * (reading - speed);
     }
     last = { top, at };
-    flung = speed > FLING_SPEED;
+    setFlung(speed > FLING_SPEED);
     if (!flung) tellNear();
     clearTimeout(pause);
     pause = setTimeout(settle, SCROLL_PAUSE_MS);
@@ -107,6 +116,11 @@ export function nearWatcher(margin: string): NearWatcher {
         due.delete(element);
         observer?.unobserve(element);
       };
+    },
+    isFlung: () => flung,
+    onFling(listener) {
+      flingListeners.add(listener);
+      return () => flingListeners.delete(listener);
     },
     disconnect() {
       observer?.disconnect();
