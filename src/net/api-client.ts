@@ -4,17 +4,7 @@ import { meansNetworkGone } from './connectivity';
 import { classifyFailure, reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
-import {
-  boundToSignIn,
-  currentSignIn,
-  endSignIn,
-  getToken,
-  isSignedIn,
-  onSignedOut,
-  setToken,
-  tokenFromLogin,
-  watchToken,
-} from './sign-in-state';
+import { getToken, watchToken } from './sign-in-state';
 
 export const SERVICE_PATH = '/xiaoxi';
 export const CONNECT_TIMEOUT_MS = 16000;
@@ -123,4 +113,4 @@ export {
   onSignedOut,
   setToken,
   tokenFromLogin,
-};
+} from './sign-in-state';
