@@ -176,6 +176,9 @@ export function StudentGrid({
     // a phone's screen until the first measurement: the first rows are drawn in the first frame
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
+    // rows placed by their top, not moved by a transform: a transform makes every row a layer of its own,
+    // and composing a dozen layers afresh each frame of a slow scroll costs more than the frame has
+    directDomUpdatesMode: 'position',
     // a new range is drawn in React's own time, not inside the scroll event
     useFlushSync: false,
   });

@@ -77,6 +77,7 @@ it('a slow scroll tells elements as they come near; a fling only those still nea
   scrollTo(root, 8);
   scrollTo(root, 16);
   expect(watcher.isFlung()).toBe(false);
+  expect(root.hasAttribute('data-scrolling')).toBe(true);
   report([{ target: a, isIntersecting: true }]);
   vi.advanceTimersByTime(1);
   expect(told).toEqual(['a']);
@@ -95,6 +96,7 @@ it('a slow scroll tells elements as they come near; a fling only those still nea
   expect(told).toEqual(['a', 'c']);
   // the fling was heard once as it began and once as it ended
   expect(fling).toEqual([true, false]);
+  expect(root.hasAttribute('data-scrolling')).toBe(false);
 });
 
 it('an element no longer watched, or a disconnected watcher, tells nothing', () => {

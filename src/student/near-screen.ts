@@ -64,8 +64,14 @@ export function nearWatcher(margin: string): NearWatcher {
   const tellNear = () => {
     for (const element of [...near]) tell(element);
   };
+  // While the list moves, its root carries `data-scrolling`: cards passing under a resting pointer need no
+  // hit tests and raise no hover events then.
+  const markScrolling = (on: boolean) => {
+    if (root && root.hasAttribute('data-scrolling') !== on) root.toggleAttribute('data-scrolling', on);
+  };
   const settle = () => {
     pause = undefined;
+    markScrolling(false);
     setFlung(false);
     speed = 0;
     last = undefined;
@@ -79,6 +85,7 @@ export function nearWatcher(margin: string): NearWatcher {
       speed = speed === 0 ? reading : speed + SMOOTHING * (reading - speed);
     }
     last = { top, at };
+    markScrolling(true);
     setFlung(speed > FLING_SPEED);
     if (!flung) tellNear();
     clearTimeout(pause);
