@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { knownImageUrl } from '../net/images';
+import { imageUrl, knownImageUrl } from '../net/images';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
 import { nearWatcher, type NearWatcher } from './near-screen';
@@ -42,7 +42,18 @@ const StudentCard = memo(function StudentCard({
 }) {
   const card = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
-  useEffect(() => (card.current ? watcher.watch(card.current, () => setNear(true)) : undefined), [watcher]);
+  // A card that comes near asks for its picture and has it decoded before it draws again: one render
+  // when the picture is there, and none for a picture that cannot be had (the placeholder stays).
+  useEffect(
+    () =>
+      card.current
+        ? watcher.watch(
+            card.current,
+            () => void pictureReady(student.avatar).then((ready) => ready && setNear(true)),
+          )
+        : undefined,
+    [watcher, student.avatar],
+  );
   const path = near || knownImageUrl(student.avatar) ? student.avatar : '';
   return (
     <div ref={card} {...listItem(student, position, count)}>
@@ -54,6 +65,17 @@ const StudentCard = memo(function StudentCard({
     </div>
   );
 });
+
+/** Whether the picture could be had; its bytes are then decoded off the main thread. */
+async function pictureReady(path: string): Promise<boolean> {
+  const url = await imageUrl(path);
+  if (!url) return false;
+  const image = new Image();
+  image.src = url;
+  // engines without it draw it as they can
+  if (typeof image.decode === 'function') await image.decode().catch(() => undefined);
+  return true;
+}
 
 /** Runs the jobs given to it one an animation frame, in the order given. */
 function oneAFrame(): (job: () => void) => () => void {
