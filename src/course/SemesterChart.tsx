@@ -143,7 +143,7 @@ export default function SemesterChart({ records, unnamed }: { records: CountReco
       <p className="semester-chart-picked text-secondary" role="status">
         {shown === undefined ? TAP_HINT : figuresText(names[shown], records[shown])}
       </p>
-      <table id={tableId} className="semester-chart-table">
+      <table id={tableId} className="semester-chart-table visually-hidden">
         <caption>{CHART_NAME}</caption>
         <thead>
           <tr>

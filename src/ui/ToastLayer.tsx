@@ -27,10 +27,10 @@ export default function ToastLayer() {
   const spoken = regionsReady ? message : undefined;
   return (
     <>
-      <div className="toast-live" role="status" aria-live="polite">
+      <div className="toast-live visually-hidden" role="status" aria-live="polite">
         {spoken && !spoken.failure && <span key={spoken.id}>{spoken.text}</span>}
       </div>
-      <div className="toast-live" role="alert" aria-live="assertive">
+      <div className="toast-live visually-hidden" role="alert" aria-live="assertive">
         {spoken?.failure && <span key={spoken.id}>{spoken.text}</span>}
       </div>
       {message && <div className="toast-mask" />}
