@@ -44,6 +44,32 @@ const layerRules = [
     ...productFiles(['src/app/**/*.{ts,tsx}', 'src/*.{ts,tsx}']),
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }] },
   },
+  // The HTTP client's code loads with the first request, not with the start: only the modules that send
+  // requests (themselves loaded late) bring it in; the others may name its types.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'src/test-support/**',
+      'src/net/api-client.ts',
+      'src/net/classify-failure.ts',
+      'src/net/images.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              message: 'The HTTP client loads with the first request: send through net/request.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];
 
 export default tseslint.config(

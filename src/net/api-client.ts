@@ -1,7 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../core/config';
 import { meansNetworkGone } from './connectivity';
-import { classifyFailure, reportFailure } from './failure';
+import { classifyFailure } from './classify-failure';
+import { reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
 import { getToken, watchToken } from './sign-in-state';

@@ -4,7 +4,8 @@ import { compressImage, type ImageCompressor } from '../platform/image-compresso
 import { aesByteSealer, type ByteSealer } from '../platform/secrets';
 import { apiClient, getToken } from './api-client';
 import { boundToSignIn, currentSignIn, isCurrentSignIn, onSignedOut } from './sign-in-state';
-import { classifyFailure, failureText } from './failure';
+import { classifyFailure } from './classify-failure';
+import { failureText } from './failure';
 import { expireSession, isExpiredAnswer } from './request';
 import { appLog } from '../core/log';
 import { settings, SETTINGS_FILE } from '../core/settings';
