@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { PRODUCT_NAME } from '../core/config';
-import { drawMessages } from '../core/toast';
+import { whenIdle } from '../core/idle';
+import { drawMessages, toastStore } from '../core/toast';
 import { exitStore } from '../platform/exit';
 import { NavigatorHost, useBrowserBack } from './NavigatorHost';
 import { OverlayHost } from './OverlayHost';
@@ -11,11 +12,21 @@ import { OverlayHost } from './OverlayHost';
 const ToastLayer = lazy(() => import('../ui/ToastLayer'));
 drawMessages();
 
-// Mounted after the first commit, so the prerendered first screen hydrates without it.
+// Mounted after the first commit, so the prerendered first screen hydrates without it, and only in a
+// quiet moment (or with the first message), so its code stays off the first screen's way.
 function Toasts() {
   const [mounted, setMounted] = useState(false);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the client's own second pass, once
-  useEffect(() => setMounted(true), []);
+  useEffect(() => {
+    const mount = () => setMounted(true);
+    const { message, loading } = toastStore.getState();
+    if (message || loading) return mount();
+    const off = toastStore.subscribe(mount);
+    const cancel = whenIdle(mount, 1000);
+    return () => {
+      off();
+      cancel();
+    };
+  }, []);
   return mounted ? (
     <Suspense fallback={null}>
       <ToastLayer />
