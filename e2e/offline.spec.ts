@@ -240,6 +240,19 @@ test.describe('the course tab as it last stood', () => {
     const errors = watchErrors(page);
     const live = await signInAndKeepPicture(page);
     const classes = await live.locator('.lesson-class').allTextContents();
+    // the live page's first state without the picture, as the next frame would show it
+    await page.addInitScript(() => {
+      const w = window as unknown as { __takeOver?: { bar: string; lessons: number } };
+      let pictured = false;
+      new MutationObserver(() => {
+        if (document.getElementById('kept-screen')) pictured = true;
+        else if (pictured && !w.__takeOver && document.querySelector('#root .page[data-route]'))
+          w.__takeOver = {
+            bar: document.querySelector('#root .course-bar')?.textContent ?? '',
+            lessons: document.querySelectorAll('#root .week-view .lesson-cell').length,
+          };
+      }).observe(document, { childList: true, subtree: true });
+    });
 
     // the start-up code is held back: whatever shows until it comes is the kept picture
     const letThrough = await reloadWithStartCodeHeld(page);
@@ -251,8 +264,15 @@ test.describe('the course tab as it last stood', () => {
     await expect(page.getByRole('button', { name: '刷新' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('kept-screen.png') });
 
+    const pictureBar = await picture.locator('.course-bar').textContent();
+    const pictureLessons = await picture.locator('.lesson-cell').count();
     letThrough();
     await expect(picture).toHaveCount(0);
+    // it takes the picture's place with all the picture showed: the title bar and every lesson
+    expect(await page.evaluate(() => (window as unknown as { __takeOver?: unknown }).__takeOver)).toEqual({
+      bar: pictureBar,
+      lessons: pictureLessons,
+    });
     await expect(live.locator('.lesson-cell').first()).toBeVisible();
     expect(await live.locator('.lesson-class').allTextContents()).toEqual(classes);
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();

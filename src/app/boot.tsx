@@ -3,13 +3,18 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import { watchLifecycle } from './lifecycle';
 import { subscribe } from '../core/bus';
+import { whenIdle } from '../core/idle';
 import { navigator } from '../core/navigator';
 import { releaseKeptScreen } from './kept-screen';
 import { keepScreenOfFreshLessons } from './kept-screen-capture';
+import { showKeptNow } from './last-known';
+import { earlyReadsDone } from '../store/last-known';
 import { preloadPage, prefetchPages } from './route-table';
 import { registerServiceWorker } from './service-worker';
 import { startApp } from './start';
 
+/** Longest a returning start's first drawing waits for the kept data still being opened. */
+const EARLY_READS_WAIT_MS = 150;
 /** Longest a returning start keeps the other pages' code back while its first answers come. */
 const PREFETCH_HOLD_MS = 4000;
 
@@ -18,10 +23,7 @@ const PREFETCH_HOLD_MS = 4000;
  * only after the fresh lessons (or `PREFETCH_HOLD_MS`), so it never delays the sign-in and its answers.
  */
 function prefetchWhenSettled(returning: boolean): void {
-  const prefetch = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(prefetchPages, { timeout: 1000 });
-    else setTimeout(prefetchPages, 0);
-  };
+  const prefetch = () => void whenIdle(prefetchPages, 1000);
   if (!returning) return prefetch();
   const timer = setTimeout(() => {
     off();
@@ -50,6 +52,12 @@ export async function boot(): Promise<void> {
     : undefined;
   await startApp();
   await shell;
+  // What start-up has opened of the kept data by now is in the first drawing, so the live page stands with
+  // it at once rather than a drawing later (a read still out is waited for only briefly).
+  if (returning) {
+    await earlyReadsDone(EARLY_READS_WAIT_MS);
+    showKeptNow();
+  }
   watchLifecycle();
   if (import.meta.env.MODE === 'e2e') (await import('./test-hooks')).installTestHooks();
   const root = document.getElementById('root')!;

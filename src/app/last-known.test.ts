@@ -8,9 +8,9 @@ import { endSignIn, setToken } from '../net/api-client';
 import { useConnectivity } from '../net/connectivity';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
-import { recall } from '../store/last-known';
+import { recall, recallEarly } from '../store/last-known';
 import { replaceLists, resetStudentState, studentStore } from '../student/student-store';
-import { openLastKnown, showKept } from './last-known';
+import { openLastKnown, showKept, showKeptNow } from './last-known';
 
 const SESSION: TeacherSession = {
   id: 1001,
@@ -77,4 +77,23 @@ it('keeps the session and messages only while signed in, forgets them at sign-ou
   expect(currentSession()).toEqual(SESSION);
   expect(studentStore.getState().students).toEqual(lists.students);
   expect(useConnectivity.getState().lastContact).toBeInstanceOf(Date);
+});
+
+it('a returning start draws, before its first drawing, what its early reads have opened, and only for the stored account', async () => {
+  useSession.setState({ session: undefined });
+  resetStudentState();
+  recallEarly(['session', 'students'], Promise.resolve('13800138000'));
+  // still being opened: nothing to draw yet, and nothing lost for later
+  showKeptNow();
+  expect(currentSession()).toBeUndefined();
+  await settle();
+  showKeptNow();
+  expect(currentSession()).toEqual(SESSION);
+  expect(studentStore.getState().students).toEqual([{ name: '小明', avatar: '' }]);
+
+  useSession.setState({ session: undefined });
+  recallEarly(['session'], Promise.resolve('13900139000'));
+  await settle();
+  showKeptNow();
+  expect(currentSession()).toBeUndefined();
 });

@@ -9,8 +9,10 @@ import { useMessageStore, type MessageRecord } from '../me/message-store';
 import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { noteKeptAt } from '../net/connectivity';
-import { forget, installLastKnown, keep, recall } from '../store/last-known';
-import { openSealedCache, type SealedCache } from '../store/sealed-cache';
+import { forget, installLastKnown, keep, recall, recallSettled } from '../store/last-known';
+import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
+import { keptTitleNow } from '../course/kept';
+import { startWithTeacherTitle } from '../ui/teacher-title';
 
 const sessionSchema = v.object({
   id: v.number(),
@@ -86,12 +88,11 @@ export function openLastKnown(cache: SealedCache | undefined = openSealedCache()
   onSignedOut(forget);
 }
 
-async function take<T>(
-  name: 'session' | 'messages' | 'students',
+function draw<T>(
+  kept: Kept<unknown> | undefined,
   schema: v.GenericSchema<unknown, T>,
   apply: (value: T) => void,
 ) {
-  const kept = await recall(name);
   if (!kept) return;
   const parsed = v.safeParse(schema, kept.value);
   if (!parsed.success) return;
@@ -99,22 +100,56 @@ async function take<T>(
   apply(parsed.output);
 }
 
+interface Shown<T> {
+  name: 'session' | 'messages' | 'students';
+  schema: v.GenericSchema<unknown, T>;
+  apply: (value: T) => void;
+}
+const shown = <T>(name: Shown<T>['name'], schema: Shown<T>['schema'], apply: Shown<T>['apply']) =>
+  ({ name, schema, apply }) as Shown<unknown>;
+
+/** What a returning start draws of the kept data, each unless fresh data came first. */
+const KEPT: readonly Shown<unknown>[] = [
+  shown('session', sessionSchema, (session) => {
+    if (!useSession.getState().session)
+      setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
+  }),
+  shown('messages', messagesSchema, (messages) => {
+    const state = useMessageStore.getState();
+    if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
+  }),
+  shown('students', studentsSchema, (lists) => {
+    if (studentStore.getState().classes.length === 0) replaceLists(lists);
+  }),
+];
+
+/** What `showKeptNow` drew: the start's `showKept` leaves it. */
+const drawnEarly = new Set<Shown<unknown>['name']>();
+
+/** Draws, before the first drawing, what start-up has opened already of the kept data; `showKept` the rest. */
+export function showKeptNow(): void {
+  // the title bars are drawn before the week that brings the title: they start with the kept one
+  const title = keptTitleNow();
+  if (title) startWithTeacherTitle(title);
+  for (const { name, schema, apply } of KEPT) {
+    try {
+      const kept = recallSettled(name);
+      if (kept) drawnEarly.add(name);
+      draw(kept, schema, apply);
+    } catch (error) {
+      appLog(`kept data not shown: ${String(error)}`);
+    }
+  }
+}
+
 /**
  * A returning start: the kept session (title bar) and messages (badge) are put in place as soon as they are
  * opened, unless fresh ones came first; the requests run as without them.
  */
 export async function showKept(): Promise<void> {
-  await Promise.all([
-    take('session', sessionSchema, (session) => {
-      if (!useSession.getState().session)
-        setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
-    }),
-    take('messages', messagesSchema, (messages) => {
-      const state = useMessageStore.getState();
-      if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
-    }),
-    take('students', studentsSchema, (lists) => {
-      if (studentStore.getState().classes.length === 0) replaceLists(lists);
-    }),
-  ]).catch((error: unknown) => appLog(`kept data not shown: ${String(error)}`));
+  const left = KEPT.filter(({ name }) => !drawnEarly.has(name));
+  drawnEarly.clear();
+  await Promise.all(
+    left.map(async ({ name, schema, apply }) => draw(await recall(name), schema, apply)),
+  ).catch((error: unknown) => appLog(`kept data not shown: ${String(error)}`));
 }

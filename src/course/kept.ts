@@ -2,7 +2,7 @@
 // title, and the semester counts. Read back through the same shapes the screens use; a record of another
 // shape is not used.
 import * as v from 'valibot';
-import { keep, recall } from '../store/last-known';
+import { keep, recall, recallSettled, settledNow } from '../store/last-known';
 import type { Kept } from '../store/sealed-cache';
 import type { CountRecord, CourseRecord, TeacherTitle } from './records';
 
@@ -40,17 +40,27 @@ export interface KeptWeek {
   days: number[];
 }
 
-async function recalled<T>(
-  name: 'week' | 'statistics',
+function shaped<T>(
+  kept: Kept<unknown> | undefined,
   schema: v.GenericSchema<unknown, T>,
-): Promise<Kept<T> | undefined> {
-  const kept = await recall(name);
+): Kept<T> | undefined {
   if (!kept) return undefined;
   const parsed = v.safeParse(schema, kept.value);
   return parsed.success ? { value: parsed.output, savedAt: kept.savedAt } : undefined;
 }
 
+async function recalled<T>(
+  name: 'week' | 'statistics',
+  schema: v.GenericSchema<unknown, T>,
+): Promise<Kept<T> | undefined> {
+  return shaped(await recall(name), schema);
+}
+
 export const recallWeek = (): Promise<Kept<KeptWeek> | undefined> => recalled('week', week);
+/** The kept week when start-up has it opened already (see `recallSettled`). */
+export const keptWeekNow = (): Kept<KeptWeek> | undefined => shaped(recallSettled('week'), week);
+/** The teacher's title in that kept week, leaving the week for the week view to take. */
+export const keptTitleNow = (): TeacherTitle | undefined => shaped(settledNow('week'), week)?.value.title;
 export const keepWeek = (value: KeptWeek): Promise<void> => keep('week', value);
 
 export const recallCounts = (): Promise<Kept<CountRecord[]> | undefined> => recalled('statistics', counts);

@@ -61,6 +61,41 @@ it('draws the kept week before any sign-in, with its title, and pages through it
   stop();
 });
 
+it('a kept week start-up has opened already is in the first drawing; its title is told when the view starts', async () => {
+  const recallKept = vi.fn(async () => undefined);
+  const titles = vi.fn();
+  bus.on('teacher-title', titles);
+  const state = { signedIn: false };
+  const answers: ((a: LessonAnswer | undefined) => void)[] = [];
+  const store = new WeekStore({
+    now,
+    signedIn: () => state.signedIn,
+    fetch: () => new Promise((resolve) => answers.push(resolve)),
+    recallKept,
+    keptNow: () => ({ value: KEPT, savedAt }),
+    keep: () => {},
+  });
+  // before any effect has run: the view's first drawing
+  expect(ids(store)).toEqual(['k1']);
+  expect(store.getSnapshot().status).toBe('loaded');
+  expect(titles).not.toHaveBeenCalled();
+  const stop = store.start();
+  expect(titles).toHaveBeenCalledWith({ userName: '王晓', roleName: '教师' });
+  expect(recallKept).not.toHaveBeenCalled();
+  // and it gives way to the fresh week as a kept week read later does
+  state.signedIn = true;
+  bus.emit('profile-loaded');
+  answers[0]({
+    title: undefined,
+    lessons: [lesson('f1', '2024-03-07 15:00', '2024-03-07 16:00')],
+    skipped: 0,
+    total: 1,
+  });
+  await settle();
+  expect(ids(store)).toEqual(['f1']);
+  stop();
+});
+
 it('keeps the kept week on screen while the fresh one loads, then shows and keeps only the fresh one', async () => {
   const { store, state, answers, keep } = setUp();
   const stop = store.start();

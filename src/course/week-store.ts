@@ -3,7 +3,7 @@ import { bus } from '../core/bus';
 import { appLog } from '../core/log';
 import { noteKeptAt } from '../net/connectivity';
 import type { Kept } from '../store/sealed-cache';
-import { keepWeek, recallWeek, type KeptWeek } from './kept';
+import { keepWeek, keptWeekNow, recallWeek, type KeptWeek } from './kept';
 import { dayCellsOf, dayKey, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
 import { LessonLedger, type LedgerContent } from './lesson-ledger';
@@ -52,6 +52,8 @@ export interface WeekStoreOptions {
   fetch?: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
   signedIn?: () => boolean;
   recallKept?: () => Promise<Kept<KeptWeek> | undefined>;
+  /** The kept week if it can be had without waiting: then the store starts with it drawn. */
+  keptNow?: () => Kept<KeptWeek> | undefined;
   keep?: (week: KeptWeek) => void;
 }
 
@@ -93,6 +95,8 @@ export class WeekStore {
   /** The days the kept lessons were loaded for: they stay drawn while the fresh ones load. */
   private keptDays: LoadedDays | undefined;
   private answered = false;
+  /** Kept lessons taken when the store was made, announced (title, time kept) once it starts. */
+  private keptAtStart: Kept<KeptWeek> | undefined;
   /**
    * What a reload emptied, drawn on until its answer is in and split: the lessons and the days they were
    * loaded for. A week that was not loaded then waits for the answer as any other.
@@ -107,6 +111,11 @@ export class WeekStore {
     this.recallKept = options.recallKept ?? recallWeek;
     this.keep = options.keep ?? ((week) => void keepWeek(week));
     this.window = windowAround(weekOf(this.now()).start);
+    const kept = (options.keptNow ?? keptWeekNow)();
+    if (kept && this.restoreKept(kept)) {
+      this.keptAtStart = kept;
+      this.split();
+    }
     this.snapshot = this.makeSnapshot();
   }
 
@@ -251,7 +260,14 @@ export class WeekStore {
   /** Draws the lessons kept at the last connection, unless an answer came first. */
   async showKept(): Promise<void> {
     const kept = await this.recallKept().catch(() => undefined);
-    if (!kept || this.answered || this.ledger.lessons.length > 0) return;
+    if (!kept || this.answered || this.ledger.lessons.length > 0 || !this.restoreKept(kept)) return;
+    this.announceKept(kept);
+    this.split();
+    this.publish();
+  }
+
+  /** Puts the kept lessons in as loaded for the days they were loaded for; false when they do not fit. */
+  private restoreKept(kept: Kept<KeptWeek>): boolean {
     const { lessons, title, days } = kept.value;
     const held = { loaded: new Set(days), failed: new Set<number>() };
     if (
@@ -260,14 +276,16 @@ export class WeekStore {
         title,
       )
     )
-      return;
+      return false;
     this.showsKept = true;
-    noteKeptAt(kept.savedAt);
     this.keptDays = new LoadedDays();
     this.keptDays.restore(held);
-    if (title) bus.emit('teacher-title', title);
-    this.split();
-    this.publish();
+    return true;
+  }
+
+  private announceKept(kept: Kept<KeptWeek>): void {
+    noteKeptAt(kept.savedAt);
+    if (kept.value.title) bus.emit('teacher-title', kept.value.title);
   }
 
   private statusOf(start: Date, end: Date): RangeStatus {
@@ -329,7 +347,10 @@ export class WeekStore {
   /** Starts the view: the first load after a short delay, and the events that reload it. */
   start(): () => void {
     appLog('_CourseViewState initState');
-    void this.showKept();
+    // (announced here rather than when made: the store is made while the view draws)
+    if (this.keptAtStart) this.announceKept(this.keptAtStart);
+    else void this.showKept();
+    this.keptAtStart = undefined;
     const timer = setTimeout(() => void this.load(), FIRST_QUERY_DELAY_MS);
     const reload = () => void this.reload();
     bus.on('refresh-courses', reload);

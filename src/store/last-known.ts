@@ -12,8 +12,14 @@ export interface CacheOwners {
 
 let cache: SealedCache | undefined;
 let owners: CacheOwners = { signedIn: () => '', stored: () => '' };
+interface EarlyRead {
+  account: string;
+  kept: Kept<unknown> | undefined;
+}
 /** Reads begun at start, before anyone asked: each is handed out once. */
-const early = new Map<CacheName, Promise<{ account: string; kept: Kept<unknown> | undefined }>>();
+const early = new Map<CacheName, Promise<EarlyRead>>();
+/** Those of them that have come back, for the first drawing to take without waiting. */
+const settled = new Map<CacheName, EarlyRead>();
 
 export function installLastKnown(installed: SealedCache | undefined, who: CacheOwners): void {
   cache = installed;
@@ -32,6 +38,7 @@ async function recallNow(name: CacheName): Promise<Kept<unknown> | undefined> {
   const begun = early.get(name);
   if (begun) {
     early.delete(name);
+    settled.delete(name);
     // only while it is still the same teacher's start
     const { account, kept } = await begun;
     if (account === owners.stored()) return kept;
@@ -48,11 +55,38 @@ export function recallEarly(names: readonly CacheName[], account: Promise<string
   const ready = account.catch(() => '');
   for (const name of names) {
     const kept = cache.read(name, ready);
-    early.set(
-      name,
-      Promise.all([ready, kept]).then(([who, value]) => ({ account: who, kept: value })),
+    const begun = Promise.all([ready, kept]).then(([who, value]) => ({ account: who, kept: value }));
+    early.set(name, begun);
+    begun.then(
+      (read) => {
+        if (early.get(name) === begun) settled.set(name, read);
+      },
+      () => undefined,
     );
   }
+}
+
+/** Resolves once the reads begun at start have come back (or failed), or after `maxMs` at the latest. */
+export function earlyReadsDone(maxMs: number): Promise<void> {
+  const reads = Promise.all([...early.values()].map((read) => read.catch(() => undefined)));
+  return Promise.race([reads.then(() => undefined), new Promise<void>((done) => setTimeout(done, maxMs))]);
+}
+
+/**
+ * What a read begun at start brought for the stored account, when it has come back already: taken at
+ * once, so the first drawing can show it. Otherwise nothing, and `recall` waits for it as before.
+ */
+export function recallSettled(name: CacheName): Kept<unknown> | undefined {
+  const kept = settledNow(name);
+  settled.delete(name);
+  if (kept) early.delete(name);
+  return kept;
+}
+
+/** The same, left in place for whoever takes it. */
+export function settledNow(name: CacheName): Kept<unknown> | undefined {
+  const read = settled.get(name);
+  return read && read.account === owners.stored() ? read.kept : undefined;
 }
 
 /** Keeps a fresh answer for the signed-in account; without one nothing is kept. */
@@ -65,5 +99,6 @@ export function keep(name: CacheName, value: unknown): Promise<void> {
 /** Empties the cache (logout, an expired sign-in, a failed automatic sign-in). */
 export function forget(): Promise<void> {
   early.clear();
+  settled.clear();
   return cache?.clear() ?? Promise.resolve();
 }

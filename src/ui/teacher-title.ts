@@ -25,6 +25,12 @@ export function teacherTitle(): TeacherTitle {
   return title;
 }
 
+/** A title known before any bar is drawn (a returning start's kept one): the first bar starts with it. */
+export function startWithTeacherTitle(known: TeacherTitle): void {
+  if (listeners.size > 0) return;
+  title = { userName: known.userName, roleName: known.roleName };
+}
+
 /** For `useSyncExternalStore`: listens to the event while anyone listens here. */
 export function subscribeTeacherTitle(listener: () => void): () => void {
   listeners.add(listener);
