@@ -85,7 +85,17 @@ export async function privateFiles(page: Page): Promise<{ path: string; picture:
         files.push({ path: `${path}/${name}`, picture: starts.some((s) => hex.startsWith(s)) });
       }
     };
-    await walk(await navigator.storage.getDirectory(), '');
+    // a file written or removed while the folder is listed ends the listing: list it again
+    for (let tries = 1; ; tries++) {
+      try {
+        files.length = 0;
+        await walk(await navigator.storage.getDirectory(), '');
+        break;
+      } catch (error) {
+        if (tries === 5 || (error as Error).name !== 'NotFoundError') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
     return files.sort((a, b) => a.path.localeCompare(b.path));
   });
 }

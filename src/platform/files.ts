@@ -50,34 +50,52 @@ export interface BinaryFolder {
 }
 
 export function documentsFolder(folder: string): BinaryFolder {
+  // The folder is looked up once, not for every file of a list of pictures; a failure looks it up anew.
+  let handle: Promise<FileSystemDirectoryHandle> | undefined;
+  const inFolder = async <T>(work: (dir: FileSystemDirectoryHandle) => Promise<T>): Promise<T> => {
+    handle ??= directory(folder);
+    try {
+      return await work(await handle);
+    } catch (error) {
+      handle = undefined;
+      throw error;
+    }
+  };
   return {
     async read(name) {
       try {
-        const dir = await directory(folder);
-        const file = await (await dir.getFileHandle(name)).getFile();
-        return file;
+        return await inFolder((dir) =>
+          dir.getFileHandle(name).then(
+            (file) => file.getFile(),
+            (error: unknown) => {
+              // a file not kept is no fault of the folder
+              if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+              throw error;
+            },
+          ),
+        );
       } catch {
         return null;
       }
     },
-    async write(name, data) {
-      const dir = await directory(folder);
-      const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(data);
-      await stream.close();
-    },
-    async clear(keep) {
-      const dir = await directory(folder);
-      const names: string[] = [];
-      for await (const name of dir.keys()) if (!keep.includes(name)) names.push(name);
-      await Promise.all(names.map((name) => dir.removeEntry(name, { recursive: true })));
-    },
-    async remove(name) {
-      const dir = await directory(folder);
-      await dir.removeEntry(name).catch((error: unknown) => {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
-      });
-    },
+    write: (name, data) =>
+      inFolder(async (dir) => {
+        const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(data);
+        await stream.close();
+      }),
+    clear: (keep) =>
+      inFolder(async (dir) => {
+        const names: string[] = [];
+        for await (const name of dir.keys()) if (!keep.includes(name)) names.push(name);
+        await Promise.all(names.map((name) => dir.removeEntry(name, { recursive: true })));
+      }),
+    remove: (name) =>
+      inFolder((dir) =>
+        dir.removeEntry(name).catch((error: unknown) => {
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        }),
+      ),
   };
 }
 

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import * as images from '../net/images';
 import { SCROLL_PAUSE_MS } from './near-screen';
 import { StudentGrid } from './StudentGrid';
 import { fakeGridLayout, ROW, SCREEN } from './test-layout';
@@ -33,6 +34,31 @@ it('a big class draws only the rows near the screen; every card can be scrolled 
   await scrollTo(container.querySelector('.student-scroll')!, height - SCREEN);
   expect(cardNames(container)).toContain('s299');
   expect(cardNames(container)).not.toContain('s0');
+});
+
+it('a slow scroll draws a row at the bottom in the same render as it takes one away at the top', async () => {
+  const { container } = render(<StudentGrid students={pupils(300)} shownFor="108/209" />);
+  await act(() => new Promise((done) => setTimeout(done, 50)));
+  const scroller = container.querySelector('.student-scroll')!;
+  const drawn = () =>
+    Array.from(container.querySelectorAll('.student-row'), (row) => row.getAttribute('data-index'));
+  // away from the top, where there are no rows above to take away
+  await scrollTo(scroller, 3 * ROW);
+  let before = drawn();
+  let changes = 0;
+  for (let top = 3 * ROW; top <= 13 * ROW; top += 10) {
+    await scrollTo(scroller, top);
+    const now = drawn();
+    if (now.join() === before.join()) continue;
+    changes += 1;
+    expect([now.length, now[0] === before[0], now.at(-1) === before.at(-1)]).toEqual([
+      before.length,
+      false,
+      false,
+    ]);
+    before = now;
+  }
+  expect(changes).toBeGreaterThanOrEqual(8);
 });
 
 it('another answer for the same selection keeps the place; another selection goes back to the top', async () => {
@@ -91,4 +117,28 @@ it('rows that come during a fling are blank named cards, and fill in once it end
   } finally {
     vi.unstubAllGlobals();
   }
+});
+
+it('a picture takes the place of the placeholder in the same element, several cards in one go', async () => {
+  const asked: string[] = [];
+  vi.spyOn(images, 'imageUrl').mockImplementation(async (path) => {
+    asked.push(path ?? '');
+    return `blob:test/${path}`;
+  });
+  const students = Array.from({ length: 6 }, (_, i) => ({ name: `s${i}`, avatar: `avatar/p${i}.png` }));
+  const { container } = render(<StudentGrid students={students} shownFor="101/201" />);
+  const pictures = () => Array.from(container.querySelectorAll('.student-card img'));
+  await act(async () => {});
+  const placeholders = pictures();
+  expect(placeholders.map((img) => img.getAttribute('data-loaded'))).toEqual(Array(6).fill('false'));
+  expect(container.querySelectorAll('.student-card source')).toHaveLength(6);
+  // every card has asked, and none shows its picture alone before the others
+  await act(() => new Promise((done) => setTimeout(done, 50)));
+  expect(asked.sort()).toEqual(students.map((s) => s.avatar).sort());
+  expect(pictures().filter((img) => img.getAttribute('data-loaded') === 'true')).toHaveLength(0);
+  await act(() => new Promise((done) => setTimeout(done, 150)));
+  const shown = pictures();
+  expect(shown.map((img) => img.getAttribute('src'))).toEqual(students.map((s) => `blob:test/${s.avatar}`));
+  expect(shown.every((img, i) => img === placeholders[i])).toBe(true);
+  expect(container.querySelectorAll('.student-card source')).toHaveLength(0);
 });

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { imageUrl, knownImageUrl } from '../net/images';
 import { PillButton } from '../ui/PillButton';
@@ -14,6 +14,8 @@ export const COLUMNS = 3;
 const OVERSCAN_ROWS = 2;
 /** Rows a new selection draws at once: as many as a small class has. The rest of the screen fills in. */
 const FIRST_ROWS = 3;
+/** Pictures that are ready within this time of each other are shown in one go. */
+const PICTURES_TOGETHER_MS = 100;
 
 // A class may hold hundreds of students: only the rows near the visible part of the grid are drawn, the
 // rest is empty height, so every card can be scrolled to at once. Pictures are asked for as cards come near
@@ -34,26 +36,34 @@ const StudentCard = memo(function StudentCard({
   position,
   count,
   watcher,
+  showPicture,
 }: {
   student: StudentRecord;
   position: number;
   count: number;
   watcher: NearWatcher;
+  showPicture: (job: () => void) => () => void;
 }) {
   const card = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   // A card that comes near asks for its picture and has it decoded before it draws again: one render
-  // when the picture is there, and none for a picture that cannot be had (the placeholder stays).
-  useEffect(
-    () =>
-      card.current
-        ? watcher.watch(
-            card.current,
-            () => void pictureReady(student.avatar).then((ready) => ready && setNear(true)),
-          )
-        : undefined,
-    [watcher, student.avatar],
-  );
+  // when the picture is there, shared with the other cards whose pictures came about the same time, and
+  // none for a picture that cannot be had (the placeholder stays).
+  useEffect(() => {
+    if (!card.current) return;
+    let live = true;
+    let hide = () => {};
+    const stop = watcher.watch(card.current, () => {
+      void pictureReady(student.avatar).then((ready) => {
+        if (ready && live) hide = showPicture(() => setNear(true));
+      });
+    });
+    return () => {
+      live = false;
+      stop();
+      hide();
+    };
+  }, [watcher, showPicture, student.avatar]);
   const path = near || knownImageUrl(student.avatar) ? student.avatar : '';
   return (
     <div ref={card} {...listItem(student, position, count)}>
@@ -75,6 +85,23 @@ async function pictureReady(path: string): Promise<boolean> {
   // engines without it draw it as they can
   if (typeof image.decode === 'function') await image.decode().catch(() => undefined);
   return true;
+}
+
+/** Runs the jobs given to it together, `ms` after the first of them: one render for all their changes. */
+function together(ms: number): (job: () => void) => () => void {
+  const jobs = new Set<() => void>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    timer = undefined;
+    const now = [...jobs];
+    jobs.clear();
+    for (const job of now) job();
+  };
+  return (job) => {
+    jobs.add(job);
+    timer ??= setTimeout(run, ms);
+    return () => jobs.delete(job);
+  };
 }
 
 /** Runs the jobs given to it one an animation frame, in the order given. */
@@ -109,6 +136,7 @@ const StudentRow = memo(function StudentRow({
   flung,
   lateOnFirstDraw,
   fillIn,
+  showPicture,
 }: {
   students: StudentRecord[];
   first: number;
@@ -118,6 +146,7 @@ const StudentRow = memo(function StudentRow({
   /** The row is drawn blank first: it is on the first draw of a selection, below the first rows. */
   lateOnFirstDraw: boolean;
   fillIn: (job: () => void) => () => void;
+  showPicture: (job: () => void) => () => void;
 }) {
   const [full, setFull] = useState(!flung && !lateOnFirstDraw);
   useEffect(() => (full || flung ? undefined : fillIn(() => setFull(true))), [full, flung, fillIn]);
@@ -131,6 +160,7 @@ const StudentRow = memo(function StudentRow({
         position={position}
         count={students.length}
         watcher={watcher}
+        showPicture={showPicture}
       />
     ) : (
       <div key={key} {...listItem(student, position, students.length)} />
@@ -161,6 +191,7 @@ export function StudentGrid({
   useEffect(() => () => watcher.disconnect(), [watcher]);
   const flung = useSyncExternalStore(watcher.onFling, watcher.isFlung);
   const [fillIn] = useState(oneAFrame);
+  const [showPicture] = useState(() => together(PICTURES_TOGETHER_MS));
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
@@ -181,6 +212,9 @@ export function StudentGrid({
       clearTimeout(later);
     };
   }, [shownFor]);
+  // The most rows seen at once. The drawn rows reach that far below the first visible one, so a row comes
+  // at the bottom in the same render as one goes at the top: one frame with a change per row scrolled.
+  const span = useRef(0);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoises this project
   const virtualizer = useVirtualizer({
     count: rows,
@@ -195,6 +229,13 @@ export function StudentGrid({
       return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(0);
     },
     overscan: drawnFor === shownFor ? OVERSCAN_ROWS : 0,
+    rangeExtractor: (range) => {
+      span.current = Math.max(span.current, range.endIndex - range.startIndex);
+      return defaultRangeExtractor({
+        ...range,
+        endIndex: Math.min(range.count - 1, range.startIndex + span.current),
+      });
+    },
     // a phone's screen until the first measurement: the first rows are drawn in the first frame
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     directDomUpdates: true,
@@ -235,6 +276,7 @@ export function StudentGrid({
               flung={flung}
               lateOnFirstDraw={drawnFor !== shownFor && row.index >= FIRST_ROWS}
               fillIn={fillIn}
+              showPicture={showPicture}
             />
           </div>
         ))}

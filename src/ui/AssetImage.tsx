@@ -11,17 +11,22 @@ export const WEBP_COPIES: ReadonlySet<string> = new Set([
 
 export const webpOf = (src: string) => src.replace(/\.png$/, '.webp');
 
-/** An image of the app's assets, in WebP where there is a copy. */
+/**
+ * An image of the app's assets, in WebP where there is a copy. `steady`: always inside its `<picture>`, so
+ * the `<img>` stays the same element when `src` changes between an asset with a copy and any other image.
+ */
 export function AssetImage({
   src,
   alt = '',
+  steady = false,
   ...rest
-}: ImgHTMLAttributes<HTMLImageElement> & { src: string }) {
+}: ImgHTMLAttributes<HTMLImageElement> & { src: string; steady?: boolean }) {
   const img = <img src={src} alt={alt} {...rest} />;
-  if (!WEBP_COPIES.has(src)) return img;
+  const copy = WEBP_COPIES.has(src);
+  if (!copy && !steady) return img;
   return (
     <picture style={{ display: 'contents' }}>
-      <source srcSet={webpOf(src)} type="image/webp" />
+      {copy && <source srcSet={webpOf(src)} type="image/webp" />}
       {img}
     </picture>
   );

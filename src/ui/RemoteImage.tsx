@@ -33,8 +33,11 @@ export function RemoteImage({
   }, [path]);
 
   const src = known ?? (loaded && loaded.path === path ? loaded.url : placeholder);
+  // One element for the placeholder and the picture, of a fixed size: a picture arriving in a long list
+  // changes only what is painted there, not the page's layout.
   return (
     <AssetImage
+      steady
       src={src}
       alt={alt}
       data-loaded={src !== placeholder ? 'true' : 'false'}
