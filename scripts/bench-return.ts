@@ -7,7 +7,7 @@
 // run, a static page of the same app server started the same way. Once with the demo backend answering at
 // once and once with a delay on every answer, in front of it, as on a phone network.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,10 +207,43 @@ if (!process.env.BENCH_DIST)
       VITE_AGREEMENTS_HOST: `http://127.0.0.1:${proxyPort}`,
     },
   });
-// The static page: a frame painted and marked, nothing else.
+// The static page: a frame painted and marked, nothing else. (Its script is a file of its own: the app
+// server's content policy refuses inline scripts it has no hash for.)
 writeFileSync(
   join(DIST, BLANK),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><div id="root"></div><script>requestAnimationFrame(function () { performance.mark("first-screen"); });</script></body></html>',
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><div id="root"></div><script src="bench-blank.js"></script></body></html>',
+);
+writeFileSync(
+  join(DIST, 'bench-blank.js'),
+  'requestAnimationFrame(function () { performance.mark("first-screen"); });',
+);
+
+// The renderer's own floor: a page that only starts React and draws one small list of buttons (as many
+// as a week's lessons) with it, built by the same Vite; nothing of the app.
+const RENDERER = 'bench-renderer';
+const rendererSource = join('dist-bench', 'renderer-src');
+mkdirSync(rendererSource, { recursive: true });
+writeFileSync(
+  join(rendererSource, 'index.html'),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>renderer</title></head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+);
+writeFileSync(
+  join(rendererSource, 'main.js'),
+  `import { createElement as h, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+function Week() {
+  useEffect(() => requestAnimationFrame(() => performance.mark('first-screen')), []);
+  return h('div', null, Array.from({ length: 7 }, (_, day) =>
+    h('div', { key: day }, Array.from({ length: 4 }, (_, n) =>
+      h('button', { key: n, type: 'button' }, h('span', null, '课程 ' + n), h('span', null, '10:00'))))));
+}
+createRoot(document.getElementById('root')).render(h(Week));
+`,
+);
+execFileSync(
+  'npx',
+  ['vite', 'build', rendererSource, '--base', './', '--outDir', join(process.cwd(), DIST, RENDERER)],
+  { stdio: 'ignore' },
 );
 
 const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });
@@ -237,15 +270,20 @@ try {
     delay.ms = delayMs;
     const profiles = targets.map(() => mkdtempSync(join(tmpdir(), 'vantelo-return-')));
     const blankProfile = mkdtempSync(join(tmpdir(), 'vantelo-blank-'));
+    const rendererProfile = mkdtempSync(join(tmpdir(), 'vantelo-renderer-'));
+    const rendererUrl = `${server.appUrl!}${RENDERER}/index.html`;
     try {
       for (const [i, target] of targets.entries()) await signInOnce(profiles[i], target.url);
       await staticStart(blankProfile, `${server.appUrl!}${BLANK}`);
+      await staticStart(rendererProfile, rendererUrl);
       const samples: Sample[][] = targets.map(() => []);
       const blank: number[] = [];
+      const renderer: number[] = [];
       for (let n = 0; n < STARTS; n++) {
         for (const [i, target] of targets.entries())
           samples[i].push(await returningStart(profiles[i], target.url));
         blank.push(await staticStart(blankProfile, `${server.appUrl!}${BLANK}`));
+        renderer.push(await staticStart(rendererProfile, rendererUrl));
       }
       const still = median(blank);
       const row = (name: string, value: number, goal = '') =>
@@ -254,6 +292,7 @@ try {
         );
       console.log(`backend delay ${delayMs} ms per answer (medians; ratio to the static file):`);
       console.log(`  static file, first frame: ${ms(still)}`);
+      row('React alone, drawing 28 buttons', median(renderer));
       for (const [i, target] of targets.entries()) {
         const of = (pick: (s: Sample) => number) => median(samples[i].map(pick));
         console.log(`  ${target.label}:`);
@@ -276,7 +315,8 @@ try {
         );
       }
     } finally {
-      for (const profile of [...profiles, blankProfile]) rmSync(profile, { recursive: true, force: true });
+      for (const profile of [...profiles, blankProfile, rendererProfile])
+        rmSync(profile, { recursive: true, force: true });
     }
   }
 } finally {

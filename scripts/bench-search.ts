@@ -5,7 +5,15 @@
 import type { Page } from '@playwright/test';
 import { makeSeed } from '../server/seed';
 import { searchIndex } from '../src/student/student-search';
-import { launchChromium, median, percentile, PHONE, serveJourneyBuild, signInDemo } from './bench/chromium';
+import {
+  FRAME_INTERVALS,
+  launchChromium,
+  median,
+  percentile,
+  PHONE,
+  serveJourneyBuild,
+  signInDemo,
+} from './bench/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -18,18 +26,11 @@ const BIG = makeSeed(new Date()).classes.find((c) => c.students.length === 300)!
 /** What the grid is to show for a query. */
 const find = searchIndex(BIG.students, (s) => s.name);
 
-/** Records the intervals between frames until `recording` is cleared (page source, see bench-students). */
+/** Records the intervals between frames until `recording` is cleared (page source). */
 const RECORD_FRAMES = `
   (() => {
     const probe = (window.__frames = { frames: [], recording: true });
-    let last = 0;
-    function frame(t) {
-      if (!probe.recording) return;
-      if (last) probe.frames.push(t - last);
-      last = t;
-      requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
+    ${FRAME_INTERVALS}
   })()
 `;
 

@@ -7,7 +7,15 @@
 // measured in the same run.
 import type { CDPSession, Page } from '@playwright/test';
 import { makeSeed } from '../server/seed';
-import { launchChromium, median, percentile, PHONE, serveJourneyBuild, signInDemo } from './bench/chromium';
+import {
+  FRAME_INTERVALS,
+  launchChromium,
+  median,
+  percentile,
+  PHONE,
+  serveJourneyBuild,
+  signInDemo,
+} from './bench/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -32,6 +40,8 @@ interface Probe {
   reachable: number | undefined;
   frames: number[];
   recording: boolean;
+  /** Ends the recording's watch of the cards. */
+  finish?: () => void;
   /** Per card position: when it was first and last on screen, and when its picture showed. */
   seen: Record<number, { at: number; last: number; shown?: number }>;
 }
@@ -65,7 +75,11 @@ const PROBE = `
   }, true);
 `;
 
-/** Records the intervals between frames, and which cards are on screen and show their picture, each frame. */
+/**
+ * Records the intervals between frames, and which cards are on screen and show their picture. Which cards
+ * are on screen comes from an IntersectionObserver and a picture's arrival from a MutationObserver, so
+ * that the probe itself reads no layout in the frames it times.
+ */
 const RECORD_FRAMES = `
   (() => {
     const probe = window.__probe;
@@ -73,25 +87,56 @@ const RECORD_FRAMES = `
     probe.seen = {};
     probe.recording = true;
     const scroller = document.querySelector('[aria-label="学员"] .student-scroll');
-    let last = 0;
-    function frame(t) {
+    const positionOf = (card) => Number(card.getAttribute('aria-posinset'));
+    const loaded = (card) => card.querySelector('img[data-loaded="true"]') !== null;
+    const onScreen = new Set();
+    const visibility = new IntersectionObserver((entries) => {
       if (!probe.recording) return;
-      if (last) probe.frames.push(t - last);
-      last = t;
-      const view = scroller.getBoundingClientRect();
-      const cards = scroller.querySelectorAll('.student-card');
-      for (let i = 0; i < cards.length; i++) {
-        const card = cards[i];
-        const box = card.getBoundingClientRect();
-        if (box.bottom <= view.top || box.top >= view.bottom) continue;
-        const position = Number(card.getAttribute('aria-posinset') || i + 1);
-        const entry = (probe.seen[position] ??= { at: t, last: t });
-        entry.last = t;
-        if (entry.shown === undefined && card.querySelector('img[data-loaded="true"]')) entry.shown = t;
+      for (const change of entries) {
+        const position = positionOf(change.target);
+        if (change.isIntersecting) {
+          onScreen.add(change.target);
+          const entry = (probe.seen[position] ??= { at: change.time, last: change.time });
+          entry.last = change.time;
+          if (entry.shown === undefined && loaded(change.target)) entry.shown = change.time;
+        } else if (onScreen.delete(change.target) && probe.seen[position]) {
+          probe.seen[position].last = change.time;
+        }
       }
-      requestAnimationFrame(frame);
-    }
-    requestAnimationFrame(frame);
+    }, { root: scroller });
+    const watch = (node) => {
+      if (!(node instanceof Element)) return;
+      if (node.matches('.student-card')) visibility.observe(node);
+      for (const card of node.querySelectorAll('.student-card')) visibility.observe(card);
+    };
+    const forget = (node) => {
+      if (!(node instanceof Element)) return;
+      const cards = node.matches('.student-card') ? [node] : node.querySelectorAll('.student-card');
+      for (const card of cards) if (onScreen.delete(card) && probe.seen[positionOf(card)]) probe.seen[positionOf(card)].last = performance.now();
+    };
+    const changes = new MutationObserver((records) => {
+      if (!probe.recording) return;
+      for (const record of records) {
+        if (record.type === 'childList') {
+          record.addedNodes.forEach(watch);
+          record.removedNodes.forEach(forget);
+          continue;
+        }
+        const card = record.target.closest('.student-card');
+        const entry = card && onScreen.has(card) && probe.seen[positionOf(card)];
+        if (entry && entry.shown === undefined && loaded(card)) entry.shown = performance.now();
+      }
+    });
+    changes.observe(scroller, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
+    watch(scroller);
+    // the cards still on screen when the recording stops were on screen until then
+    probe.finish = () => {
+      const now = performance.now();
+      for (const card of onScreen) if (probe.seen[positionOf(card)]) probe.seen[positionOf(card)].last = now;
+      visibility.disconnect();
+      changes.disconnect();
+    };
+    ${FRAME_INTERVALS}
   })()
 `;
 
@@ -132,6 +177,7 @@ async function stopRecording(page: Page): Promise<Pick<Scroll, 'frames' | 'seen'
   return page.evaluate(() => {
     const probe = (window as unknown as Window_).__probe;
     probe.recording = false;
+    probe.finish?.();
     return { frames: probe.frames, seen: probe.seen };
   });
 }
@@ -286,6 +332,7 @@ const withPictures = (c: Class) => c.students.filter((s) => s.avatar !== '').len
 const frameRows = (scroll: Scroll) => [
   ms(median(scroll.frames)),
   ms(percentile(scroll.frames, 95)),
+  `${scroll.frames.filter((f) => f > 17).length} of ${scroll.frames.length}`,
   `${scroll.frames.filter((f) => f > 50).length} of ${scroll.frames.length}`,
   ms(Math.max(...scroll.frames)),
 ];
@@ -318,10 +365,11 @@ for (const [label, { big, small }] of builds) {
       `${a.frames.length} frames${a.reached ? '' : ' (end not reached)'}`,
       `${b.frames.length} frames${b.frames.length < 30 ? ' (the grid hardly scrolls)' : ''}`,
     );
-    const [am, ap, ao, ax] = frameRows(a);
-    const [bm, bp, bo, bx] = frameRows(b);
+    const [am, ap, am17, ao, ax] = frameRows(a);
+    const [bm, bp, bm17, bo, bx] = frameRows(b);
     row('  frame median', am, bm);
     row('  frame p95', ap, bp);
+    row('  frames over 17 ms (a vsync missed)', am17, bm17);
     row('  frames over 50 ms', ao, bo);
     row('  longest frame', ax, bx);
   }

@@ -12,6 +12,20 @@ export function launchChromium(): Promise<Browser> {
 
 export { PHONE } from '../chromium';
 
+/**
+ * Page source, inside a function that has a `probe` with `frames` and `recording`: pushes the interval
+ * between animation frames into `probe.frames` while `probe.recording` holds.
+ */
+export const FRAME_INTERVALS = `
+    let last = 0;
+    function frame(t) {
+      if (!probe.recording) return;
+      if (last) probe.frames.push(t - last);
+      last = t;
+      requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);`;
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
