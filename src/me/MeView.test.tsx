@@ -6,7 +6,7 @@ import { setSession, currentSession, type TeacherSession } from '../account/sess
 import { installSettings, settings, SettingsStore } from '../core/settings';
 import { navigator, navigatorStore } from '../core/navigator';
 import { apiClient, getToken, setToken } from '../net/api-client';
-import { forgetImageUrls, setImageCompressor, setImageFolder, uploadHttp } from '../net/images';
+import { forgetImageUrls, PICTURE_PATH, setImageCompressor, setImageFolder, uploadHttp } from '../net/images';
 import { memoryFile, memoryFolder } from '../platform/files';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';
@@ -66,6 +66,14 @@ beforeEach(async () => {
     };
   };
   apiClient().http.defaults.adapter = adapter;
+  vi.stubGlobal(
+    'fetch',
+    async (input: string | URL | Request) =>
+      new Response(new Uint8Array([1]), {
+        status: String(input).includes(PICTURE_PATH) ? 200 : 404,
+        headers: { 'content-type': 'image/png' },
+      }),
+  );
   URL.createObjectURL ??= () => `blob:${Math.random()}`;
   URL.revokeObjectURL ??= () => {};
 });
@@ -73,6 +81,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => closeAllOverlays());
   apiClient().http.defaults.adapter = original;
+  vi.unstubAllGlobals();
   setPermissionService(webPermissions);
   setImagePicker(webImagePicker);
   forgetImageUrls();

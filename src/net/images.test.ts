@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { AxiosError, type AxiosAdapter } from 'axios';
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFolder } from '../platform/files';
 import { scaledSize } from '../platform/image-compressor';
 import { hideAllToasts, toastStore } from '../core/toast';
 import { navigator } from '../core/navigator';
 import { aesByteSealer } from '../platform/secrets';
-import { apiClient, isSignedIn, setToken } from './api-client';
+import { isSignedIn, setToken } from './api-client';
 import { EXPIRED_TEXT } from './request';
 import {
   cacheName,
@@ -24,14 +24,15 @@ import {
 } from './images';
 import { endSignIn } from './sign-in-state';
 
-let requests: { url?: string; params?: unknown }[] = [];
+let requests: { url: string; params: Record<string, string>; token: string | null }[] = [];
 let answer: { status: number; type: string; body: Blob } = {
   status: 200,
   type: 'image/png',
   body: new Blob(),
 };
 let folder = memoryFolder();
-const original = apiClient().http.defaults.adapter;
+/** Holds the backend's answers back while a test needs them on their way. */
+let gate: Promise<void> = Promise.resolve();
 let account = 'A';
 const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 setImageSealing(
@@ -50,23 +51,21 @@ beforeEach(() => {
   answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array(PNG)]) };
   folder = memoryFolder();
   setImageFolder(folder);
-  const adapter: AxiosAdapter = async (config) => {
-    requests.push({ url: config.url, params: config.params });
-    return {
-      data: answer.body,
-      status: answer.status,
-      statusText: 'OK',
-      headers: { 'content-type': answer.type },
-      config,
-    };
-  };
-  apiClient().http.defaults.adapter = adapter;
+  gate = Promise.resolve();
+  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const token = new Headers(init?.headers).get('token');
+    requests.push({ url: url.pathname, params: Object.fromEntries(url.searchParams), token });
+    await gate;
+    if (answer.status === 0) throw new TypeError('Failed to fetch');
+    return new Response(answer.body, { status: answer.status, headers: { 'content-type': answer.type } });
+  });
   URL.createObjectURL ??= () => `blob:${Math.random()}`;
   URL.revokeObjectURL ??= () => {};
 });
 
 afterEach(() => {
-  apiClient().http.defaults.adapter = original;
+  vi.unstubAllGlobals();
   forgetImageUrls();
 });
 
@@ -86,7 +85,9 @@ describe('picture cache', () => {
   it('fetches a picture once, keeps it sealed, and then reads it from the cache', async () => {
     const first = await fetchImage('avatar/stu_01.png');
     expect(first && (await bytesOf(first))).toEqual(PNG);
-    expect(requests).toEqual([{ url: '/app/pic_show', params: { url: 'avatar/stu_01.png', quality: 1 } }]);
+    expect(requests).toEqual([
+      { url: '/xiaoxi/app/pic_show', params: { url: 'avatar/stu_01.png', quality: '1' }, token: null },
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     const file = folder.files.get(await cacheName('A', 'avatar/stu_01.png'));
     expect(file && (await containsPng(file))).toBe(false);
@@ -120,12 +121,7 @@ describe('picture cache', () => {
 
   it('a picture whose sign-in ended on its way is neither handed out nor kept', async () => {
     let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const adapter = apiClient().http.defaults.adapter as AxiosAdapter;
-    apiClient().http.defaults.adapter = async (config) => {
-      await gate;
-      return adapter(config);
-    };
+    gate = new Promise<void>((resolve) => (release = resolve));
     const got = vi.fn();
     void imageUrl('avatar/stu_07.png').then(got);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -152,6 +148,27 @@ describe('picture cache', () => {
     };
     expect(await fetchImage('avatar/stu_02.png')).toBeUndefined();
     expect(folder.files.size).toBe(0);
+  });
+
+  it.each([
+    ['a failed status', { status: 500, type: 'image/png', body: new Blob([new Uint8Array(PNG)]) }],
+    ['no connection', { status: 0, type: '', body: new Blob() }],
+    ['an empty body', { status: 200, type: 'image/png', body: new Blob() }],
+  ])('gives nothing and keeps nothing for %s, and asks again next time', async (_case, failed) => {
+    answer = failed;
+    expect(await imageUrl('avatar/stu_06.png')).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(folder.files.size).toBe(0);
+    answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array(PNG)]) };
+    expect(await imageUrl('avatar/stu_06.png')).toBeDefined();
+    expect(requests).toHaveLength(2);
+  });
+
+  it("sends the sign-in's token with the request", async () => {
+    setToken('a-token-of-some-length');
+    await fetchImage('avatar/stu_08.png');
+    expect(requests.map((r) => r.token)).toEqual(['a-token-of-some-length']);
+    setToken('');
   });
 
   it('an empty cache file does not count', async () => {

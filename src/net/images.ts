@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { documentsFolder, type BinaryFolder } from '../platform/files';
 import { compressImage, type ImageCompressor } from '../platform/image-compressor';
 import { aesByteSealer, type ByteSealer } from '../platform/secrets';
-import { apiClient, getToken } from './api-client';
+import { apiClient, getToken, RECEIVE_TIMEOUT_MS } from './api-client';
 import { boundToSignIn, currentSignIn, isCurrentSignIn, onSignedOut } from './sign-in-state';
 import { classifyFailure } from './classify-failure';
 import { failureText } from './failure';
@@ -58,12 +58,6 @@ export function isFetchablePath(path: string | null | undefined): path is string
   return typeof path === 'string' && path.length >= 2;
 }
 
-function isPicture(contentType: string, data: unknown): data is Blob {
-  // An envelope in JSON (an expired token, a failure) is no picture and must not land in the cache.
-  if (/json|^text\//i.test(contentType)) return false;
-  return data instanceof Blob && data.size > 0;
-}
-
 // A kept picture: its type's length (1 byte), its type, its bytes; all of it sealed under the file's name.
 async function sealPicture(bytes: Blob, name: string): Promise<Blob> {
   const type = new TextEncoder().encode(bytes.type.slice(0, 255));
@@ -101,32 +95,50 @@ async function readKept(name: string): Promise<Blob | undefined> {
   }
 }
 
+/**
+ * Asks the backend for a picture. A plain fetch rather than the JSON client: a class of hundreds asks for
+ * hundreds while its list scrolls, and each must cost the page next to nothing (no per-request options,
+ * interceptors or log lines; the body arrives as a blob without passing through script).
+ */
+async function requestPicture(path: string): Promise<Blob | undefined> {
+  const token = getToken();
+  const query = new URLSearchParams({ url: path, quality: '1' });
+  const response = await fetch(`${apiClient().baseUrl}${PICTURE_PATH}?${query.toString()}`, {
+    headers: token ? { token } : undefined,
+    signal: AbortSignal.timeout(RECEIVE_TIMEOUT_MS),
+  });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const type = response.headers.get('content-type') ?? '';
+  // An envelope in JSON (an expired token, a failure) is no picture and must not land in the cache.
+  if (/json|^text\//i.test(type)) {
+    void response.body?.cancel();
+    return undefined;
+  }
+  const bytes = await response.blob();
+  if (bytes.size === 0) return undefined;
+  return bytes.type ? bytes : new Blob([bytes], { type });
+}
+
 async function fetchNow(path: string): Promise<Blob | undefined> {
   const sent = currentSignIn();
   const name = await cacheName(accountOf(), path);
   const cached = await readKept(name);
   if (cached) return cached;
-  let bytes: Blob;
+  let bytes: Blob | undefined;
   try {
-    const token = getToken();
-    const response = await apiClient().http.get<unknown>(PICTURE_PATH, {
-      params: { url: path, quality: 1 },
-      responseType: 'blob',
-      headers: token ? { token } : undefined,
-    });
-    const type = String(response.headers['content-type'] ?? '');
-    if (!isPicture(type, response.data)) return undefined;
-    bytes = response.data.type ? response.data : new Blob([response.data], { type });
+    bytes = await requestPicture(path);
   } catch (error) {
     appLog(`fetchImage failed: ${String(error)}`);
     return undefined;
   }
+  if (!bytes) return undefined;
+  const picture = bytes;
   // kept while its sign-in lasts; the picture is shown without waiting for the file
   void inTurn(async () => {
     if (!isCurrentSignIn(sent)) return;
-    await folder.write(name, await sealPicture(bytes, name));
+    await folder.write(name, await sealPicture(picture, name));
   }).catch((error: unknown) => appLog(`fetchImage cache write failed: ${String(error)}`));
-  return bytes;
+  return picture;
 }
 
 /**

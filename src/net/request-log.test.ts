@@ -67,12 +67,9 @@ describe('request log parameters', () => {
 });
 
 describe('request log', () => {
-  it('logs a request and its answer, but not a stored picture', () => {
+  it('logs a request and its answer', () => {
     const { pieces, restore } = capture();
     const config = (url: string) => ({ url, method: 'get', baseURL: 'http://h/x', headers: {} }) as never;
-    logRequest(config('/app/pic_show'));
-    logResponse({ status: 200, config: config('/app/pic_show'), data: new Blob(['x']) } as never);
-    expect(pieces).toEqual([]);
     logRequest(config('/app/tea_stu_query'));
     logResponse({ status: 200, config: config('/app/tea_stu_query'), data: {} } as never);
     restore();

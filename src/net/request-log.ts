@@ -29,15 +29,7 @@ export function fullUrl(config: InternalAxiosRequestConfig): string {
   return /^https?:/.test(path) ? path : `${base}${path}`;
 }
 
-/**
- * Stored pictures go unlogged: a class of hundreds would push everything else out of the log, and the
- * lines cost each picture main-thread time while a list scrolls.
- */
-const UNLOGGED = new Set(['/app/pic_show']);
-const logged = (config: InternalAxiosRequestConfig) => !UNLOGGED.has(config.url ?? '');
-
 export function logRequest(config: InternalAxiosRequestConfig): void {
-  if (!logged(config)) return;
   appLog(`-->【请求】${(config.method ?? 'get').toUpperCase()}, baseUrl: ${fullUrl(config)}`);
   appLog(`-->【请求】headers: ${jsonOrText(config.headers?.toJSON?.() ?? config.headers)}`);
   let body: unknown = config.data ?? config.params;
@@ -54,7 +46,6 @@ export function logRequest(config: InternalAxiosRequestConfig): void {
 }
 
 export function logResponse(response: AxiosResponse): void {
-  if (!logged(response.config)) return;
   appLog(`<--【返回】statusCode: ${response.status} => PATH: ${response.config.url ?? ''}`);
   appLog(`<--【返回】data:\n${jsonOrText(response.data)}`);
 }

@@ -230,6 +230,9 @@ describe('request layer against the demo backend', () => {
     replaceApiClient('', server.apiUrl.replace(/\/+$/, ''));
     await signIn();
     await signIn();
+    // the signal comes on a task of its own, after the answer that ended the gap
+    await vi.waitFor(() => expect(back).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
     off();
     expect(useConnectivity.getState().offline).toBe(false);
     expect(back).toHaveBeenCalledTimes(1);
