@@ -7,7 +7,36 @@ let sequence = 0;
 
 export type LogSink = (sequence: number, piece: string) => void;
 
-let sink: LogSink = (seq, piece) => console.log(`${seq} ${piece}`);
+/**
+ * The console's writer. A long line (a class's answer of hundreds of pupils comes as dozens of pieces) goes
+ * out in a background task of its own, after the frame that its answer leads to: each write costs the page
+ * real time, much more with an inspector attached. Lines after it wait their turn, so the order stays; a
+ * closing page writes what is left at once.
+ */
+const unwritten: string[] = [];
+const LONG_LINE_PIECES = 4;
+interface BackgroundTasks {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+const tasks = (globalThis as { scheduler?: BackgroundTasks }).scheduler;
+function writeUnwritten(): void {
+  for (const line of unwritten.splice(0)) console.log(line);
+}
+if (typeof addEventListener === 'function') addEventListener('pagehide', writeUnwritten);
+function writeLater(lines: readonly string[]): void {
+  if (unwritten.push(...lines) > lines.length) return;
+  if (tasks) void tasks.postTask(writeUnwritten, { priority: 'background' }).catch(writeUnwritten);
+  else setTimeout(writeUnwritten, 0);
+}
+function writeToConsole(pieces: readonly (readonly [number, string])[]): void {
+  const lines = pieces.map(([seq, piece]) => `${seq} ${piece}`);
+  if (unwritten.length > 0 || lines.length > LONG_LINE_PIECES) writeLater(lines);
+  else for (const line of lines) console.log(line);
+}
+/** The console, one piece at a time. */
+export const consoleSink: LogSink = (seq, piece) => writeToConsole([[seq, piece]]);
+/** Another place for the pieces (tests, the prerender); none means the console, a whole line at a time. */
+let sink: LogSink | undefined;
 
 const recent: string[] = [];
 const RECENT_MAX = 500;
@@ -17,8 +46,8 @@ export function setLogSwitch(on: boolean): void {
 }
 
 export function setLogSink(next: LogSink): LogSink {
-  const previous = sink;
-  sink = next;
+  const previous = sink ?? consoleSink;
+  sink = next === consoleSink ? undefined : next;
   return previous;
 }
 
@@ -69,12 +98,14 @@ export function appLog(text: string): void {
   let line = maskSecrets(text);
   if (logSwitch) line = `${timestamp(new Date())}  ${line}`;
   line = `===${line}`;
-  for (const piece of splitPieces(line)) {
+  const pieces = splitPieces(line).map((piece) => {
     sequence += 1;
     recent.push(piece);
     if (recent.length > RECENT_MAX) recent.shift();
-    sink(sequence, piece);
-  }
+    return [sequence, piece] as const;
+  });
+  if (sink) for (const [seq, piece] of pieces) sink(seq, piece);
+  else writeToConsole(pieces);
 }
 
 /** Debug output that bypasses the app log (the platform's own debug channel). */
