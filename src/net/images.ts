@@ -124,15 +124,11 @@ async function fetchNow(path: string): Promise<Blob | undefined> {
   const name = await cacheName(accountOf(), path);
   const cached = await readKept(name);
   if (cached) return cached;
-  let bytes: Blob | undefined;
-  try {
-    bytes = await requestPicture(path);
-  } catch (error) {
+  const picture = await requestPicture(path).catch((error: unknown) => {
     appLog(`fetchImage failed: ${String(error)}`);
     return undefined;
-  }
-  if (!bytes) return undefined;
-  const picture = bytes;
+  });
+  if (!picture) return undefined;
   // kept while its sign-in lasts; the picture is shown without waiting for the file
   void inTurn(async () => {
     if (!isCurrentSignIn(sent)) return;
