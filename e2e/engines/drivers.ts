@@ -16,7 +16,7 @@ const wrap = (source: string, arg: unknown) => `((__name) => (${source})(${JSON.
  * no server (the offline journeys stop the backend on purpose).
  */
 const isAppError = (text: string) =>
-  !/Failed to load resource|net::ERR_|Cross-Origin Request Blocked.*\(Reason: CORS request did not succeed\)/.test(
+  !/Failed to load resource|net::ERR_|CONSOLE NETWORK ERROR|Cross-Origin Request Blocked.*\(Reason: CORS request did not succeed\)/.test(
     text,
   );
 
@@ -114,12 +114,13 @@ async function webdriverioDriver(profile: string, features: string[]): Promise<D
     env: { ...process.env, TZ: PHONE.timezoneId, LANG: 'zh_CN.UTF-8' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // the browser writes the page's console here (webkit-phone.py); errors are the app's own
-  driver.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+  // the browser writes the page's console to its standard error (webkit-phone.py); errors are the app's own
+  const read = (chunk: string) => {
     for (const line of chunk.split('\n'))
       if (/CONSOLE \w+ ERROR/.test(line) && isAppError(line)) errors.push(line.trim());
-  });
-  driver.stderr!.resume();
+  };
+  driver.stdout!.setEncoding('utf8').on('data', read);
+  driver.stderr!.setEncoding('utf8').on('data', read);
   // a runner stopped midway leaves no driver (and so no browser) behind
   const stop = () => driver.kill();
   process.once('exit', stop);

@@ -145,6 +145,11 @@ export class EnginePage {
 
   async screenshot(name: string): Promise<string> {
     const path = `${this.shots}/${this.engine}-${name}.png`;
+    // WebKit's picture is of the last frame painted: let the page paint what it holds now
+    await this.driver.evaluate(
+      '() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))',
+      null,
+    );
     await this.driver.screenshot(path);
     return path;
   }
