@@ -319,29 +319,30 @@ async function rules(): Promise<void> {
   const still = await json(post('/xiaoxi/sys/sysuser_searchbytoken', {}, { token: first }));
   line('first token after 2000 more logins (errorCode)', still.errorCode);
 
-  // Uploads: A's picture with B's token.
+  // Uploads: A's picture with B's token (with a token of A's that is still live).
+  const live = await login(A);
   const png = drawAvatar('bench');
   const form = new FormData();
   form.append('id', 'image');
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
   const up = await json(
-    fetch(`${API}/xiaoxi/app/pic_save_post`, { method: 'POST', headers: { token: first }, body: form }),
+    fetch(`${API}/xiaoxi/app/pic_save_post`, { method: 'POST', headers: { token: live }, body: form }),
   );
   const path = encodeURIComponent(String(up.data));
   const other = await fetch(`${API}/xiaoxi/app/pic_show?url=${path}`, { headers: { token: await login(B) } });
   line("A's upload fetched with B's token (status)", other.status);
-  const own = await fetch(`${API}/xiaoxi/app/pic_show?url=${path}`, { headers: { token: first } });
+  const own = await fetch(`${API}/xiaoxi/app/pic_show?url=${path}`, { headers: { token: live } });
   line("… with A's token: status, Cache-Control", `${own.status}, ${own.headers.get('cache-control')}`);
   const none = await fetch(`${API}/xiaoxi/app/pic_show?url=${path}`);
   line('… without a token: status, content type', `${none.status}, ${none.headers.get('content-type')}`);
   const pupil = await fetch(`${API}/xiaoxi/app/pic_show?url=avatar/stu_01.png`, {
-    headers: { token: first },
+    headers: { token: live },
   });
   line("a pupil's photo for the class's teacher (status)", pupil.status);
 
   // The smaller ones.
   const deep = `{"mesContent":"x","pic":${'['.repeat(120_000)}${']'.repeat(120_000)}}`;
-  const saved = await json(post('/xiaoxi/app/feedback/save', deep, { token: first }));
+  const saved = await json(post('/xiaoxi/app/feedback/save', deep, { token: live }));
   line('120k-deep pic list: feedback answer', `${saved.success} ${String(saved.errorMsg ?? '')}`);
   line('… then /admin/feedback (status)', (await admin(run, '/feedback', undefined, 'GET')).status);
   const bad = Buffer.concat([

@@ -160,6 +160,8 @@ export async function receiveUpload(
         sink.on('error', fail);
         stream.on('error', () => sink.destroy());
       });
+      // a file cut off by a refusal fails its write; that refusal has been answered already
+      writing.catch(() => undefined);
       stream.pipe(sink);
     });
     parser.on('error', () => finish(undefined, false));
