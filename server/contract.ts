@@ -69,21 +69,22 @@ export class ContractChecker {
 }
 
 /**
- * The errors as lines: "must match the then schema" only repeats the errors found inside it, and of the
- * alternatives of an anyOf/oneOf only those inside a branch that got past the value itself are told.
+ * The errors as lines: "must match the then schema" only repeats the errors found inside it; of an
+ * anyOf/oneOf the errors deeper in the value are told, else the choice itself with its description.
  */
 function readable(errors: ErrorObject[]): string[] {
   const choices = errors.filter((e) => e.keyword === 'anyOf' || e.keyword === 'oneOf');
   const inBranch = (e: ErrorObject, c: ErrorObject) => e !== c && e.schemaPath.startsWith(`${c.schemaPath}/`);
-  return errors
-    .filter((e) => e.keyword !== 'if')
-    .filter((e) => !choices.some((c) => inBranch(e, c) && e.instancePath === c.instancePath))
-    .filter(
-      (e) =>
-        !choices.includes(e) ||
-        !errors.some((d) => inBranch(d, e) && d.instancePath.startsWith(`${e.instancePath}/`)),
-    )
-    .map(describe);
+  return (
+    errors
+      .filter((e) => e.keyword !== 'if')
+      .filter((e) => !choices.some((c) => inBranch(e, c) && e.instancePath === c.instancePath))
+      // (a branch behind a $ref reports its own schema path, so deeper errors are found by the value's path)
+      .filter(
+        (e) => !choices.includes(e) || !errors.some((d) => d.instancePath.startsWith(`${e.instancePath}/`)),
+      )
+      .map(describe)
+  );
 }
 
 function describe(error: ErrorObject): string {
