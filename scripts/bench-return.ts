@@ -194,19 +194,17 @@ if (!process.env.BENCH_DIST)
 await writeFloors(DIST);
 
 const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });
-// BENCH_COMPARE: another build (made against the same API port) measured in the same run, start for
-// start, so the two sets of figures see the same machine.
-const compare = process.env.BENCH_COMPARE
-  ? await createDemoServer({
-      apiPort: await freePort(),
-      appPort: await freePort(),
-      dist: process.env.BENCH_COMPARE,
-      quiet: true,
-    })
-  : undefined;
+// BENCH_COMPARE: other builds (made against the same API port, comma-separated) measured in the same run,
+// start for start, so every set of figures sees the same machine.
+const compared = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean);
+const compares = await Promise.all(
+  compared.map(async (dist) =>
+    createDemoServer({ apiPort: await freePort(), appPort: await freePort(), dist, quiet: true }),
+  ),
+);
 const targets = [
   { label: `this build (${DIST})`, url: server.appUrl! },
-  ...(compare ? [{ label: `compared (${process.env.BENCH_COMPARE})`, url: compare.appUrl! }] : []),
+  ...compares.map((c, i) => ({ label: `compared (${compared[i]})`, url: c.appUrl! })),
 ];
 const floors = [
   { label: 'static page', url: `${server.appUrl!}${STATIC_PAGE}` },
@@ -299,6 +297,6 @@ try {
   }
 } finally {
   await proxy.close();
-  await compare?.close();
+  for (const c of compares) await c.close();
   await server.close();
 }
