@@ -98,6 +98,8 @@ interface Sample {
   live: number;
   livePaint: number;
   fresh: number;
+  /** The start's steps as the app marks them. */
+  steps: Record<string, number>;
   longTasks: number;
   longTotal: number;
 }
@@ -117,6 +119,7 @@ function sampleOf(t: Timeline): Sample {
     live: taskEndAt(t, liveAt),
     livePaint,
     fresh,
+    steps: t.marks,
     longTasks: long.length,
     longTotal: long.reduce((sum, [, duration]) => sum + duration, 0),
   };
@@ -156,6 +159,9 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
     await context.close();
   }
 }
+
+/** The app's marks along a returning start, in their order. */
+const STEPS = ['first-screen', 'kept-screen', 'app-code', 'shell-open', 'live', 'app-ready'];
 
 interface Floor {
   commit: number;
@@ -285,6 +291,11 @@ try {
           "fresh lessons (this start's answer in)",
           of((s) => s.fresh),
         );
+        const steps = STEPS.map((step) => {
+          const at = of((s) => s.steps[step] ?? Number.NaN).filter((n) => !Number.isNaN(n));
+          return `${step} ${at.length ? median(at).toFixed(0) : '-'}`;
+        });
+        console.log(`    steps (median ms): ${steps.join(', ')}`);
         row(
           `long tasks > 50 ms: ${median(of((s) => s.longTasks))}, their total`,
           of((s) => s.longTotal),
