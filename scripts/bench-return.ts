@@ -161,7 +161,7 @@ async function returningStart(profile: string, appUrl: string): Promise<Sample> 
 }
 
 /** The app's marks along a returning start, in their order. */
-const STEPS = ['first-screen', 'kept-screen', 'app-code', 'shell-open', 'live', 'app-ready'];
+const STEPS = ['first-screen', 'kept-screen', 'react-code', 'app-code', 'shell-open', 'live', 'app-ready'];
 
 interface Floor {
   commit: number;

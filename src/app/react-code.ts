@@ -20,7 +20,10 @@ export function loadReactCode(doc: Document = document): Promise<void> {
     script.src = src;
     // the same request as the page's early preload of it, so that one is used
     script.crossOrigin = '';
-    script.onload = () => resolve();
+    script.onload = () => {
+      performance.mark('react-code');
+      resolve();
+    };
     script.onerror = () => {
       loading = undefined;
       script.remove();
