@@ -5,7 +5,7 @@ import { currentSession, setSession } from '../account/session';
 import { installSettings, SettingsStore } from '../core/settings';
 import { showToast, toastStore } from '../core/toast';
 import { useMessageStore } from '../me/message-store';
-import { endSignIn, getToken, setToken } from '../net/api-client';
+import { endSignIn, getToken, setToken } from '../net/sign-in-state';
 import { knownImageUrl, setImageFolder, setImageSealing } from '../net/images';
 import { memoryFile, memoryFolder } from '../platform/files';
 import { setPushPlatform } from '../platform/push-service';

@@ -1,12 +1,12 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { documentsFolder, type BinaryFolder } from '../platform/files';
 import { compressImage, type ImageCompressor } from '../platform/image-compressor';
 import { aesByteSealer, type ByteSealer } from '../platform/secrets';
-import { apiClient, getToken, RECEIVE_TIMEOUT_MS } from './api-client';
-import { boundToSignIn, currentSignIn, isCurrentSignIn, onSignedOut } from './sign-in-state';
-import { classifyFailure } from './classify-failure';
+import { apiClient, readBody, RECEIVE_TIMEOUT_MS } from './api-client';
+import { boundToSignIn, currentSignIn, getToken, isCurrentSignIn, onSignedOut } from './sign-in-state';
+import { classifyFailure, HttpStatusError, NetworkError } from './classify-failure';
 import { failureText } from './failure';
 import { expireSession, isExpiredAnswer } from './request';
+import { isRecord } from './decode';
 import { appLog } from '../core/log';
 import { settings, SETTINGS_FILE } from '../core/settings';
 
@@ -216,7 +216,6 @@ export interface UploadAnswer {
   data?: unknown;
 }
 
-let uploadClient: AxiosInstance | undefined;
 let compressor: ImageCompressor = compressImage;
 
 /** Swaps the compressor (tests). */
@@ -224,10 +223,41 @@ export function setImageCompressor(next: ImageCompressor): void {
   compressor = next;
 }
 
-/** The upload's own HTTP client: longer time-outs and no request log. */
-export function uploadHttp(): AxiosInstance {
-  uploadClient ??= axios.create({ timeout: UPLOAD_TIMEOUT_MS, validateStatus: (s) => s >= 200 && s < 300 });
-  return uploadClient;
+/**
+ * Posts a form with XMLHttpRequest, the one browser interface that reports how much of a body has gone:
+ * longer time-outs than the JSON client and no request log. Resolves with a 2xx answer's body; rejects
+ * with the error the failure is classified by.
+ */
+function postForm(url: string, form: FormData, token: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.timeout = UPLOAD_TIMEOUT_MS;
+    if (token) xhr.setRequestHeader('token', token);
+    xhr.upload.onprogress = ({ loaded, total, lengthComputable }) => {
+      appLog(`已发送：${loaded}  总大小：${lengthComputable ? total : 0}`);
+      if (lengthComputable && total)
+        appLog(`===================================百分比：${Math.round((loaded / total) * 100)}`);
+    };
+    xhr.onload = () => {
+      if (xhr.status >= 200 && xhr.status <= 299) resolve(readBody(xhr.responseText));
+      else reject(new HttpStatusError(xhr.status));
+    };
+    xhr.onerror = () => reject(new NetworkError());
+    xhr.ontimeout = () =>
+      reject(new DOMException(`timeout of ${UPLOAD_TIMEOUT_MS}ms exceeded`, 'TimeoutError'));
+    xhr.onabort = () => reject(new DOMException('upload aborted', 'AbortError'));
+    xhr.send(form);
+  });
+}
+
+/** The failures of the exchange itself, which are handed on as 998; anything else is a 999. */
+function isTransportFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpStatusError ||
+    error instanceof NetworkError ||
+    (error instanceof DOMException && ['TimeoutError', 'AbortError'].includes(error.name))
+  );
 }
 
 /**
@@ -263,23 +293,14 @@ async function upload(source: File): Promise<{ answer: UploadAnswer; expired: bo
     const form = new FormData();
     form.append('id', 'image');
     form.append('file', compressed, name);
-    const token = getToken();
     try {
-      const response = await uploadHttp().post<unknown>(`${apiClient().baseUrl}${UPLOAD_PATH}`, form, {
-        headers: token ? { token } : undefined,
-        onUploadProgress: ({ loaded, total }) => {
-          appLog(`已发送：${loaded}  总大小：${total ?? 0}`);
-          if (total)
-            appLog(`===================================百分比：${Math.round((loaded / total) * 100)}`);
-        },
-      });
-      const body = response.data;
-      if (body && typeof body === 'object' && !Array.isArray(body)) {
-        answer = body as UploadAnswer;
-        expired = isExpiredAnswer(body as Record<string, unknown>);
+      const body = await postForm(`${apiClient().baseUrl}${UPLOAD_PATH}`, form, getToken());
+      if (isRecord(body)) {
+        answer = body as unknown as UploadAnswer;
+        expired = isExpiredAnswer(body);
       }
     } catch (error) {
-      if (!(error instanceof AxiosError)) throw error;
+      if (!isTransportFailure(error)) throw error;
       answer = { success: false, errorCode: '998', errorMsg: failureText(classifyFailure(error)) };
     }
   } catch (error) {

@@ -11,8 +11,8 @@ import { fakeGridLayout } from './test-layout';
 
 const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[], failQueries: false }));
 
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
+vi.mock('../net/sign-in-state', async (original) => ({
+  ...(await original<typeof import('../net/sign-in-state')>()),
   getToken: () => 'token-12345',
 }));
 

@@ -15,8 +15,8 @@ const backend = vi.hoisted(() => ({
   calls: [] as { path: string; data: unknown; answer: (data: unknown, ok?: boolean) => void }[],
 }));
 
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
+vi.mock('../net/sign-in-state', async (original) => ({
+  ...(await original<typeof import('../net/sign-in-state')>()),
   getToken: () => backend.token,
 }));
 

@@ -1,4 +1,4 @@
-import { getToken } from '../net/api-client';
+import { getToken } from '../net/sign-in-state';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
 import { showToast } from '../core/toast';
