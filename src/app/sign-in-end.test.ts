@@ -8,7 +8,7 @@ import { useMessageStore } from '../me/message-store';
 import { endSignIn, getToken, setToken } from '../net/sign-in-state';
 import { knownImageUrl, setImageFolder, setImageSealing } from '../net/images';
 import { memoryFile, memoryFolder } from '../platform/files';
-import { setPushPlatform } from '../platform/push-service';
+import { setPushPlatform } from '../platform/push-platform';
 import { aesByteSealer, memorySecretStore } from '../platform/secrets';
 import { fakePushPlatform } from '../test-support/test-doubles';
 import { initialisePush } from '../push/push-registration';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net/request';
+import { setToken } from '../net/sign-in-state';
 import {
   disposeStudentList,
   loadClasses,
@@ -11,13 +12,7 @@ import { paneOf, replaceLists, studentStore } from './student-store';
 
 // The backend as a queue of answers per path; each call waits for its answer to be released.
 const backend = vi.hoisted(() => ({
-  token: 'token-12345',
   calls: [] as { path: string; data: unknown; answer: (data: unknown, ok?: boolean) => void }[],
-}));
-
-vi.mock('../net/sign-in-state', async (original) => ({
-  ...(await original<typeof import('../net/sign-in-state')>()),
-  getToken: () => backend.token,
 }));
 
 vi.mock('../net/request', async (original) => ({
@@ -85,7 +80,7 @@ async function open(classes: unknown = CLASSES) {
 }
 
 beforeEach(() => {
-  backend.token = 'token-12345';
+  setToken('token-12345');
   backend.calls.length = 0;
   toasts.length = 0;
 });
@@ -104,7 +99,7 @@ describe('student list', () => {
   });
 
   it.each(['', 'x'])('with the token %j nothing is sent and the grid stays empty', async (token) => {
-    backend.token = token;
+    setToken(token);
     await loadClasses();
     expect(backend.calls).toEqual([]);
     expect(shown()).toEqual([]);
