@@ -9,12 +9,9 @@ import { REFUSED_TEXT } from './failure';
 import { onBackOnline, useConnectivity, watchBrowserConnectivity } from './connectivity';
 import { setLogSink } from '../core/log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
+import { toasts } from '../test-support/toast-double';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 let server: DemoServer;
 

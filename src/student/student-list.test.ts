@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net/request';
 import { setToken } from '../net/sign-in-state';
+import { toasts } from '../test-support/toast-double';
 import {
   disposeStudentList,
   loadClasses,
@@ -34,11 +35,7 @@ vi.mock('../net/request', async (original) => ({
   ),
 }));
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (t: string) => toasts.push(t),
-  showLoading: () => ({ close() {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 const type = (courseTypeId: number, courseName = `type ${courseTypeId}`) => ({
   courseTypeId,

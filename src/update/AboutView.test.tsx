@@ -12,7 +12,7 @@ import { closeAllOverlays } from '../ui/overlays';
 import { AboutView } from './AboutView';
 import { VERSION_SEARCH } from './update-checker';
 
-vi.mock('../core/toast', () => ({ showToast: () => {}, showLoading: () => ({ close: () => {} }) }));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 const PACKAGE_URL = 'http://127.0.0.1:18001/download/app-release.apk';
 const server = fakeBackend();
