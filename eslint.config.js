@@ -54,6 +54,7 @@ const layerRules = [
       'src/test-support/**',
       'src/net/api-client.ts',
       'src/net/images.ts',
+      'src/net/picture-upload.ts',
       'src/dev/proxy-setting.ts',
     ],
     rules: {

@@ -5,13 +5,8 @@ import { setSession, currentSession, type TeacherSession } from '../account/sess
 import { settings } from '../core/settings';
 import { navigator, navigatorStore } from '../core/navigator';
 import { getToken, setToken } from '../net/sign-in-state';
-import {
-  forgetImageUrls,
-  PICTURE_PATH,
-  setImageCompressor,
-  setImageFolder,
-  UPLOAD_PATH,
-} from '../net/images';
+import { forgetImageUrls, PICTURE_PATH, setImageFolder } from '../net/images';
+import { setImageCompressor, UPLOAD_PATH } from '../net/picture-upload';
 import { memoryFile, memoryFolder } from '../platform/files';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeTeacherSession, setSession } from '../account/session';
 import { setLogSink } from '../core/log';
 import { setToken } from '../net/sign-in-state';
-import type { UploadAnswer } from '../net/images';
+import type { UploadAnswer } from '../net/picture-upload';
 import { deferred } from '../test-support/test-doubles';
 import { fakeBackend } from '../test-support/fake-backend';
 import { TOAST_MS } from '../core/toast';

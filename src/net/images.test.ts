@@ -14,14 +14,11 @@ import {
   forgetPictures,
   imageUrl,
   knownImageUrl,
-  setImageCompressor,
   setImageFolder,
   setImageSealing,
   PICTURE_PATH,
-  UPLOAD_PATH,
-  uploadImage,
-  uploadQuality,
 } from './images';
+import { setImageCompressor, UPLOAD_PATH, uploadImage, uploadQuality } from './picture-upload';
 import { endSignIn } from './sign-in-state';
 import { fakeBackend, networkFailure, reply as answerWith, timeOut } from '../test-support/fake-backend';
 
