@@ -5,7 +5,8 @@ import { reportFailure } from './failure';
 import { setCurrentHost } from './host';
 import { logRequest, logResponse } from './request-log';
 import { getToken, watchToken } from './sign-in-state';
-import type { Method } from './request';
+
+export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
 
 export const SERVICE_PATH = '/xiaoxi';
 /** A browser reports one time-out for the whole exchange; the receive limit is the one users meet. */

@@ -4,6 +4,7 @@ import { boundToSignIn, currentSignIn, endSignIn, getToken } from './sign-in-sta
 import { appLog, maskToken } from '../core/log';
 import { markContact, markUnreachable, tellUnreachable } from './connectivity';
 import { isRecord } from './decode';
+import type { Method } from './api-client';
 
 export interface Envelope {
   success: boolean;
@@ -12,7 +13,7 @@ export interface Envelope {
   data?: unknown;
 }
 
-export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+export type { Method };
 
 export interface RequestOptions {
   method?: Method;
