@@ -11,6 +11,8 @@ import { lesson } from './test-lessons';
 
 const backend = vi.hoisted(() => ({
   signedIn: true,
+  /** Paths whose answers do not come (no network). */
+  silent: new Set<string>(),
   answers: new Map<string, unknown>(),
   calls: [] as { path: string; data: unknown }[],
 }));
@@ -24,6 +26,7 @@ vi.mock('../net/request', async (original) => ({
   ...(await original<typeof import('../net/request')>()),
   request: vi.fn(async (path: string, options: { data?: unknown }): Promise<Outcome> => {
     backend.calls.push({ path, data: options.data });
+    if (backend.silent.has(path)) return new Promise<Outcome>(() => {});
     const envelope: Envelope = {
       success: true,
       errorCode: '200',
@@ -57,6 +60,7 @@ beforeEach(async () => {
   toasts.length = 0;
   backend.signedIn = true;
   backend.answers.clear();
+  backend.silent.clear();
   backend.calls.length = 0;
 });
 
@@ -156,6 +160,21 @@ describe('roll call kept on the phone', () => {
     backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1), student(3)]);
     await open();
     expect(marks()).toEqual(['false', 'true', 'false']);
+  });
+
+  it('shows the kept list and marks while the backend does not answer, and taps on it are kept', async () => {
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1)]);
+    const first = await open();
+    fireEvent.click(card('学生1'));
+    first.unmount();
+    backend.silent.add('/app/teacher_query_student');
+    const offline = await open();
+    expect(marks()).toEqual(['true', 'true']);
+    fireEvent.click(card('学生2'));
+    offline.unmount();
+    backend.silent.clear();
+    await open();
+    expect(marks()).toEqual(['true', 'false']);
   });
 
   it('keeps nothing of another sign-in', async () => {
