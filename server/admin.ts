@@ -22,7 +22,15 @@ function setFault(state: DemoState, b: Body): Answer {
   const times = Number.isInteger(b.times) && (b.times as number) > 0 ? (b.times as number) : 1;
   const delayMs = typeof b.delayMs === 'number' && b.delayMs >= 0 ? b.delayMs : 3000;
   const after = Number.isInteger(b.after) && (b.after as number) > 0 ? (b.after as number) : 0;
-  state.faults.set(path, { kind: b.kind as FaultKind, delayMs, remaining: times, skip: after });
+  if (b.kind === 'answer' && b.value === undefined)
+    return bad('kind "answer" needs the JSON to answer in value');
+  state.faults.set(path, {
+    kind: b.kind as FaultKind,
+    delayMs,
+    remaining: times,
+    skip: after,
+    value: b.value,
+  });
   return json({ path, kind: b.kind, times, delayMs, after });
 }
 
@@ -81,7 +89,7 @@ function setDownload(state: DemoState, b: Body): Answer {
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
 const sameKey = (given: string, key: string): boolean =>
-  given.length === key.length && timingSafeEqual(Buffer.from(given), Buffer.from(key));
+  key.length > 0 && given.length === key.length && timingSafeEqual(Buffer.from(given), Buffer.from(key));
 
 /**
  * Why an admin request is refused, or undefined when it may pass. Only JSON is taken, so no page can send
@@ -102,9 +110,9 @@ export function adminRefusal(req: IncomingMessage, key: string): Answer | undefi
 }
 
 /** The server process's own memory figures, after a full collection when the process allows one. */
-function memory(): Answer {
+function memory(state: DemoState): Answer {
   (globalThis as { gc?: () => void }).gc?.();
-  return json(process.memoryUsage());
+  return json({ ...process.memoryUsage(), kept: state.kept() });
 }
 
 export function handleAdmin(state: DemoState, method: string, url: URL, b: Body): Answer {
@@ -134,7 +142,7 @@ export function handleAdmin(state: DemoState, method: string, url: URL, b: Body)
     case 'GET /admin/codes':
       return json(state.liveCodes());
     case 'GET /admin/memory':
-      return memory();
+      return memory(state);
     case 'GET /admin/requests': {
       const path = url.searchParams.get('path');
       return json(path ? state.requests.filter((r) => r.path === apiPath(path)) : state.requests);
