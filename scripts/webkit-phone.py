@@ -5,7 +5,9 @@
 #
 #   webkit-phone.py [--automation] --profile DIR [--features StorageAPI,FileSystem,-FileSystemWritableStream]
 import argparse
+import ctypes
 import os
+import signal
 import sys
 
 import gi
@@ -21,6 +23,9 @@ parser.add_argument("--features", default="")
 parser.add_argument("--size", default="375x667")
 parser.add_argument("url", nargs="?")
 args, _unknown = parser.parse_known_args()
+# the browser goes with the driver that started it, even when the driver is killed before it closes us
+PR_SET_PDEATHSIG = 1
+ctypes.CDLL("libc.so.6", use_errno=True).prctl(PR_SET_PDEATHSIG, signal.SIGTERM)
 # WebKitWebDriver starts the browser with its inspector address in the environment, not always the flag
 automation = args.automation or "WEBKIT_INSPECTOR_SERVER" in os.environ
 width, height = (int(n) for n in args.size.split("x"))
@@ -74,5 +79,5 @@ context.connect("automation-started", on_automation)
 if not automation:
     new_view().load_uri(args.url or "about:blank")
 
-GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, 15, Gtk.main_quit)
+GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal.SIGTERM, Gtk.main_quit)
 Gtk.main()
