@@ -47,6 +47,8 @@ interface Lesson {
   startDate: string;
   endDate: string;
   className: string;
+  classId: number;
+  isCall: number;
 }
 
 async function lessonsBetween(token: string, from: Date, days: number, extra = {}) {
