@@ -7,7 +7,7 @@ import type { CountRecord } from './records';
 import './statistics.css';
 
 // The chart library comes only with this page; without a network to fetch it the page keeps its cards.
-const SemesterChart = lazy<ComponentType<{ records: CountRecord[]; unnamed: string }>>(() =>
+const SemesterChart = lazy<ComponentType<{ records: CountRecord[] }>>(() =>
   import('./SemesterChart').catch(() => ({ default: () => null })),
 );
 
@@ -48,7 +48,7 @@ export function StatisticsView() {
   return (
     <ScrollArea className="count-list" label="学期统计">
       <Suspense fallback={null}>
-        <SemesterChart records={records} unnamed={UNNAMED_CLASS} />
+        <SemesterChart records={records} />
       </Suspense>
       <div role="list">
         {records.map((r, i) => (
