@@ -13,6 +13,7 @@ const SemesterChart = lazy<ComponentType<{ records: CountRecord[] }>>(() =>
 
 export const EMPTY_TEXT = '还没有数据哦!';
 export const UNNAMED_CLASS = '课时统计';
+export const EMPTY_HINT = '排课以后，这里会显示各班已点名、未点名和待上课的次数。';
 
 const when = (d: Date) => format(d, 'yyyy.MM.dd HH:mm');
 
@@ -44,7 +45,7 @@ function CountCard({ record, first }: { record: CountRecord; first: boolean }) {
 /** Per-class lesson counts of the semester. */
 export function StatisticsView() {
   const records = useCounts();
-  if (records.length === 0) return <EmptyState text={EMPTY_TEXT} />;
+  if (records.length === 0) return <EmptyState text={EMPTY_TEXT} hint={EMPTY_HINT} />;
   return (
     <ScrollArea className="count-list" label="学期统计">
       <Suspense fallback={null}>
