@@ -3,7 +3,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { navigator } from '../core/navigator';
 import { CalendarExportButton } from './CalendarExportButton';
 import { WEEKDAY_NAMES } from './day-cells';
-import { WEEKDAY_HEADS, type MonthCell } from './month-grid';
+import { dayLabel, WEEKDAY_HEADS, type MonthCell } from './month-grid';
 import { MonthStore } from './month-store';
 import type { CourseRecord } from './records';
 import { useSwipe } from './use-swipe';
@@ -41,6 +41,7 @@ const DayCellView = memo(function DayCellView({
       type="button"
       className={classes.join(' ')}
       data-date={cell.key}
+      aria-label={dayLabel(cell.key, count)}
       aria-current={today ? 'date' : undefined}
       aria-pressed={selected}
       onClick={() => onSelect(cell.key)}

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { EmptyState } from '../ui/EmptyState';
+import { KeepNumbers } from '../ui/KeepNumbers';
 import { ScrollArea } from '../ui/ScrollArea';
 import { useCounts } from './hooks';
 import type { CountRecord } from './records';
@@ -22,7 +23,9 @@ function CountCard({ record, first }: { record: CountRecord; first: boolean }) {
     <div className={`count-outer ${first ? 'count-first' : ''}`} role="listitem">
       <div className="count-card">
         <div className="count-row count-frequency">{`排课${record.frequency}次`}</div>
-        <div className="count-row count-span text-secondary">{`时间: ${when(record.startDate)}～${when(record.endDate)}`}</div>
+        <div className="count-row count-span text-secondary">
+          <KeepNumbers text={`时间: ${when(record.startDate)}～${when(record.endDate)}`} />
+        </div>
         <div className="count-row count-calls">
           <span>{`已点名${record.callFrequency}次`}</span>
           <span>{`未点名${record.noCallFrequency}次`}</span>

@@ -145,3 +145,30 @@ export function lessonsByDay(
   for (const list of days.values()) list.sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
   return days;
 }
+
+/** "农历冬月十一 冬至": the lesson day's lunar date and, when one falls on it, its solar term. */
+export function lunarNote(date: Date): string {
+  const [y, m, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  try {
+    const lunar = lunisolarDateOfDay(y, m, d);
+    const day = LUNAR_DAY_NAMES[lunar.day];
+    if (day === undefined) return '';
+    const text = `农历${lunarMonthName(lunar.month)}${day}`;
+    const term = solarTermOfDay(y, m, d);
+    return term === '' ? text : `${text} ${term}`;
+  } catch {
+    // A day outside the calendar's years carries no lunar note rather than losing its lesson.
+    return '';
+  }
+}
+
+const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
+
+/** What a day button of the month says to a screen reader: "1月1日 星期五 农历冬月廿四，1节课". */
+export function dayLabel(dayKey: string, lessons: number): string {
+  const [y, m, d] = dayKey.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  const note = lunarNote(date);
+  const day = `${m}月${d}日 ${WEEKDAYS[(date.getDay() + 6) % 7]}`;
+  return `${note === '' ? day : `${day} ${note}`}，${lessons}节课`;
+}
