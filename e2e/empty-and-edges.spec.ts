@@ -191,14 +191,19 @@ test('month day buttons read their date, weekday, lunar date and lesson count', 
   await expect(monthView(page).locator('.month-scroll')).toHaveAttribute('data-status', 'loaded');
   const labels = await monthView(page)
     .locator('.month-day:not(.month-day-out)')
-    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-date')!, el.getAttribute('aria-label')!]));
+    .evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('data-date')!, el.querySelector('.visually-hidden')!.textContent!]),
+    );
   const weekdays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
   for (const [key, label] of labels) {
     const [y, m, d] = key.split('-').map(Number);
     const weekday = weekdays[new Date(y, m - 1, d).getDay()];
     // four lessons a day for the busy teacher
     expect(label).toMatch(new RegExp(`^${m}月${d}日 ${weekday} 农历\\S+月\\S+( \\S+)?，4节课$`));
+    // that text is the button's whole name
+    await expect(monthView(page).getByRole('button', { name: label, exact: true })).toHaveAttribute(
+      'data-date',
+      key,
+    );
   }
-  const first = labels.find(([key]) => key.endsWith('-01'))!;
-  await expect(monthView(page).getByRole('button', { name: first[1], exact: true })).toBeVisible();
 });

@@ -41,14 +41,21 @@ const DayCellView = memo(function DayCellView({
       type="button"
       className={classes.join(' ')}
       data-date={cell.key}
-      aria-label={dayLabel(cell.key, count)}
       aria-current={today ? 'date' : undefined}
       aria-pressed={selected}
       onClick={() => onSelect(cell.key)}
     >
-      <span className="month-day-number">{cell.day}</span>
-      <span className={`month-day-note month-note-${cell.noteKind}`}>{cell.note}</span>
-      <span className={count > 0 ? 'month-count' : 'month-count month-count-none'}>{count}</span>
+      {/* read as one text, the date in full; the figures drawn are for the eye */}
+      <span className="visually-hidden">{dayLabel(cell, count)}</span>
+      <span className="month-day-number" aria-hidden="true">
+        {cell.day}
+      </span>
+      <span className={`month-day-note month-note-${cell.noteKind}`} aria-hidden="true">
+        {cell.note}
+      </span>
+      <span className={count > 0 ? 'month-count' : 'month-count month-count-none'} aria-hidden="true">
+        {count}
+      </span>
     </button>
   );
 });

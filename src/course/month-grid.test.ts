@@ -103,6 +103,8 @@ describe('dayLabel', () => {
     ['2027-01-05', 3, '1月5日 星期二 农历冬月廿八 小寒，3节课'],
     ['2026-02-17', 2, '2月17日 星期二 农历正月初一，2节课'],
   ])('%s with %i lessons reads "%s"', (key, lessons, label) => {
-    expect(dayLabel(key, lessons)).toBe(label);
+    const [y, m, d] = key.split('-').map(Number);
+    const day = monthGrid(monthOf(new Date(y, m - 1, d))).cells.find((c) => c.key === key)!;
+    expect(dayLabel(day, lessons)).toBe(label);
   });
 });

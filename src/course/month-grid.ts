@@ -26,6 +26,8 @@ export interface MonthCell {
   noteKind: NoteKind;
   /** False for the days of the neighbouring months. */
   inMonth: boolean;
+  /** The day as it is read out: "1月1日 星期五 农历冬月廿四". */
+  spoken: string;
 }
 
 export interface MonthGrid extends Month {
@@ -87,9 +89,19 @@ function noteOf(y: number, m: number, d: number): Pick<MonthCell, 'note' | 'note
   }
 }
 
+const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
+
 function cellOf(date: Date, inMonth: boolean): MonthCell {
   const d = date.getDate();
-  return { key: dayKeyOf(date), day: d, inMonth, ...noteOf(date.getFullYear(), date.getMonth() + 1, d) };
+  const day = `${date.getMonth() + 1}月${d}日 ${WEEKDAYS[(date.getDay() + 6) % 7]}`;
+  const note = lunarNote(date);
+  return {
+    key: dayKeyOf(date),
+    day: d,
+    inMonth,
+    ...noteOf(date.getFullYear(), date.getMonth() + 1, d),
+    spoken: note === '' ? day : `${day} ${note}`,
+  };
 }
 
 const cache = new Map<number, MonthGrid>();
@@ -162,13 +174,7 @@ export function lunarNote(date: Date): string {
   }
 }
 
-const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
-
 /** What a day button of the month says to a screen reader: "1月1日 星期五 农历冬月廿四，1节课". */
-export function dayLabel(dayKey: string, lessons: number): string {
-  const [y, m, d] = dayKey.split('-').map(Number);
-  const date = new Date(y, m - 1, d);
-  const note = lunarNote(date);
-  const day = `${m}月${d}日 ${WEEKDAYS[(date.getDay() + 6) % 7]}`;
-  return `${note === '' ? day : `${day} ${note}`}，${lessons}节课`;
+export function dayLabel(cell: MonthCell, lessons: number): string {
+  return `${cell.spoken}，${lessons}节课`;
 }
