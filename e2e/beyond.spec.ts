@@ -227,16 +227,30 @@ for (const contrast of ['no-preference', 'more'] as const) {
       pageSize: 100,
       pageNum: 1,
     })) as WireCount[];
-    const name = (c: WireCount) => c.className || '课时统计';
+    const name = (c: WireCount) => c.className || '（无名称）';
+    const toCome = (c: WireCount) => c.frequency - c.callFrequency - c.noCallFrequency;
     const chart = route(page, 'MainView').getByRole('region', { name: '各班点名情况' });
+    await expect(chart.getByRole('heading', { name: '各班点名情况' })).toBeVisible();
+    await expect(chart.getByText('单位：次', { exact: true })).toBeVisible();
+    // the demo's semester runs on past today: some lessons are still to come
+    expect(counts.some((c) => toCome(c) > 0)).toBe(true);
     const table = chart.getByRole('table', { name: '各班点名情况' });
     await expect(table.getByRole('row')).toHaveCount(counts.length + 1);
     const rows = await table
       .locator('tbody tr')
       .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
     expect(rows).toEqual(
-      counts.map((c) => [name(c), String(c.callFrequency), String(c.noCallFrequency), String(c.frequency)]),
+      counts.map((c) => [
+        name(c),
+        String(c.callFrequency),
+        String(c.noCallFrequency),
+        String(toCome(c)),
+        String(c.frequency),
+      ]),
     );
+    // the hidden table holds inside its box: the list does not pan sideways
+    const list = route(page, 'MainView').locator('.count-list');
+    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     // the cards stay below the chart
     await expect(route(page, 'MainView').locator('.count-card')).toHaveCount(counts.length);
 
@@ -248,7 +262,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await canvas.click({ position: { x: box.width * 0.7, y: ((i + 0.5) * plot) / counts.length } });
       const c = counts[i];
       await expect(chart.getByRole('status')).toHaveText(
-        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，排课${c.frequency}次`,
+        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，待上课${toCome(c)}次，排课${c.frequency}次`,
       );
     }
     await page.screenshot({ path: test.info().outputPath(`chart-${contrast}.png`) });

@@ -1,4 +1,4 @@
-import { getToken } from '../net/api-client';
+import { getToken } from '../net/sign-in-state';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 

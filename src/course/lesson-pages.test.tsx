@@ -281,7 +281,9 @@ describe('lesson page', () => {
     render(<LessonView course={course} />);
     await settle();
     expect(screen.getByText('创意美术一班')).toBeInTheDocument();
-    expect(screen.getByText('创意美术 A101 美术教室 王晓 2024.03.05 09:00～10:30')).toBeInTheDocument();
+    expect(document.querySelector('.lesson-details')?.textContent).toBe(
+      '创意美术 A101 美术教室 王晓 2024.03.05 09:00～10:30',
+    );
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       '上课点名',
       '最佳表现',

@@ -1,7 +1,8 @@
 import { appLog } from '../core/log';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { endSignIn, replaceApiClient, schemeOf } from '../net/api-client';
+import { replaceApiClient, schemeOf } from '../net/api-client';
+import { endSignIn } from '../net/sign-in-state';
 import { config } from '../core/config';
 
 // The developer page's proxy, host:port. Held in memory only: every start of the app goes direct.

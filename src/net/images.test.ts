@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFolder } from '../platform/files';
 import { scaledSize } from '../platform/image-compressor';
 import { hideAllToasts, toastStore } from '../core/toast';
 import { navigator } from '../core/navigator';
 import { aesByteSealer } from '../platform/secrets';
-import { isSignedIn, setToken } from './api-client';
+import { isSignedIn, setToken } from './sign-in-state';
 import { EXPIRED_TEXT } from './request';
 import {
   cacheName,
@@ -15,14 +14,16 @@ import {
   forgetPictures,
   imageUrl,
   knownImageUrl,
-  setImageCompressor,
   setImageFolder,
   setImageSealing,
-  uploadHttp,
-  uploadImage,
-  uploadQuality,
+  PICTURE_PATH,
 } from './images';
+import { setImageCompressor, UPLOAD_PATH, uploadImage, uploadQuality } from './picture-upload';
 import { endSignIn } from './sign-in-state';
+import { setLogSink } from '../core/log';
+import { fakeBackend, networkFailure, reply as answerWith, timeOut } from '../test-support/fake-backend';
+
+const backend = fakeBackend();
 
 let requests: { url: string; params: Record<string, string>; token: string | null }[] = [];
 let answer: { status: number; type: string; body: Blob } = {
@@ -52,20 +53,17 @@ beforeEach(() => {
   folder = memoryFolder();
   setImageFolder(folder);
   gate = Promise.resolve();
-  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const token = new Headers(init?.headers).get('token');
-    requests.push({ url: url.pathname, params: Object.fromEntries(url.searchParams), token });
+  backend.on(PICTURE_PATH, async (sent) => {
+    requests.push({ url: `/xiaoxi${sent.path}`, params: sent.query, token: sent.headers.token ?? null });
     await gate;
-    if (answer.status === 0) throw new TypeError('Failed to fetch');
-    return new Response(answer.body, { status: answer.status, headers: { 'content-type': answer.type } });
+    if (answer.status === 0) return networkFailure();
+    return answerWith(answer);
   });
   URL.createObjectURL ??= () => `blob:${Math.random()}`;
   URL.revokeObjectURL ??= () => {};
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   forgetImageUrls();
 });
 
@@ -198,7 +196,7 @@ describe('picture cache', () => {
 });
 
 describe('uploads', () => {
-  const uploads: { url?: string; token?: unknown; fields: [string, string][] }[] = [];
+  const uploads: { path: string; token?: string; fields: [string, string][] }[] = [];
   let reply: () => Promise<unknown> = async () => ({
     success: true,
     errorCode: '200',
@@ -223,19 +221,10 @@ describe('uploads', () => {
       written.push([name, bytes.includes(JPEG.join())]);
       return write(name, data);
     };
-    uploadHttp().defaults.adapter = async (config) => {
-      const form = config.data as FormData;
-      uploads.push({
-        url: config.url,
-        token: config.headers.token,
-        fields: [...form.entries()].map(([k, v]) => [
-          k,
-          typeof v === 'string' ? v : `file ${(v as File).name}`,
-        ]),
-      });
-      const data = await reply();
-      return { data, status: 200, statusText: 'OK', headers: {}, config };
-    };
+    backend.on(UPLOAD_PATH, async (sent) => {
+      uploads.push({ path: sent.path, token: sent.headers.token, fields: sent.form ?? [] });
+      return reply();
+    });
   });
 
   it.each([
@@ -262,6 +251,23 @@ describe('uploads', () => {
 
   const photo = () => new File([new Uint8Array(300000)], 'IMG_0001.png', { type: 'image/png' });
 
+  it("sends the sign-in's token and logs how much of the photo has gone", async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((_seq, piece) => lines.push(piece.replace(/^===\S+ \S+ {2}/, '')));
+    setToken('a-token-of-some-length');
+    try {
+      await uploadImage(photo(), vi.fn());
+    } finally {
+      setLogSink(previous);
+      setToken('');
+    }
+    expect(uploads.map((u) => u.token)).toEqual(['a-token-of-some-length']);
+    // the form's fields: "image" and the shrunk photo
+    const size = 'image'.length + JPEG.length;
+    expect(lines).toContain(`已发送：${size}  总大小：${size}`);
+    expect(lines).toContain('===================================百分比：100');
+  });
+
   it('shrinks the photo into the cache folder and posts it as a form', async () => {
     const done = vi.fn();
     await uploadImage(photo(), done);
@@ -271,7 +277,7 @@ describe('uploads', () => {
     await settled();
     expect(folder.files.has('IMG_0001.png.jpg')).toBe(false);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0].url).toMatch(/\/xiaoxi\/app\/pic_save_post$/);
+    expect(uploads[0].path).toBe('/app/pic_save_post');
     expect(uploads[0].fields).toEqual([
       ['id', 'image'],
       ['file', 'file IMG_0001.png.jpg'],
@@ -287,17 +293,14 @@ describe('uploads', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     [
       'a refused connection',
-      async () => {
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
-      },
+      async () => networkFailure(),
       { success: false, errorCode: '998', errorMsg: '连接到服务器被拒绝' },
     ],
+    ['a time-out', async () => timeOut(), { success: false, errorCode: '998', errorMsg: '响应超时' }],
     [
-      'a time-out',
-      async () => {
-        throw new AxiosError('timeout', AxiosError.ECONNABORTED);
-      },
-      { success: false, errorCode: '998', errorMsg: '响应超时' },
+      'a failed status',
+      async () => answerWith({ status: 503, body: 'busy' }),
+      { success: false, errorCode: '998', errorMsg: '服务器异常出现异常404 503' },
     ],
     ['no answer at all', async () => '', { success: false, errorCode: 999, errorMsg: '系统错误', data: {} }],
   ])('%s is handed on as a failed answer', async (_name, answerWith, expected) => {

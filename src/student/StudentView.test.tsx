@@ -5,16 +5,12 @@ import { topOverlay } from '../core/back';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import type { Outcome } from '../net/request';
+import { setToken } from '../net/sign-in-state';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import StudentView from './StudentView';
 import { fakeGridLayout } from './test-layout';
 
 const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[], failQueries: false }));
-
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
-  getToken: () => 'token-12345',
-}));
 
 vi.mock('../net/request', async (original) => ({
   ...(await original<typeof import('../net/request')>()),
@@ -56,6 +52,7 @@ const queries = () => backend.calls.filter((c) => c.path === '/app/tea_stu_query
 const selectors = () => document.querySelectorAll('.option-selector');
 
 beforeEach(() => {
+  setToken('token-12345');
   fakeGridLayout();
   vi.useFakeTimers();
   backend.calls.length = 0;
@@ -76,12 +73,12 @@ describe('student tab', () => {
     render(<StudentView />);
     await flush();
     expect(screen.getByText('星光少儿艺术培训中心')).toBeInTheDocument();
-    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴启蒙']);
+    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班（钢琴启蒙）', '钢琴启蒙']);
     expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员103成长记录']);
     expect(queries()).toEqual([{ classId: '103', courseTypeId: '204' }]);
   });
 
-  it('picking the second of two equal labels selects that class', async () => {
+  it('two classes of one name are told apart by their course types; picking the second selects it', async () => {
     render(<StudentView />);
     await flush();
     fireEvent.click(selectors()[0]);
@@ -94,13 +91,13 @@ describe('student tab', () => {
     fireEvent.click(selectors()[0]);
     await flush();
     const list = screen.getByRole('listbox', { name: '班级' });
-    fireEvent.click(within(list).getAllByRole('option', { name: '钢琴启蒙班' })[1]);
+    fireEvent.click(within(list).getByRole('option', { name: '钢琴启蒙班（钢琴进阶）' }));
     await flush();
     expect(queries()).toEqual([
       { classId: '103', courseTypeId: '204' },
       { classId: '106', courseTypeId: '208' },
     ]);
-    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴进阶']);
+    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班（钢琴进阶）', '钢琴进阶']);
     expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员106成长记录']);
   });
 
@@ -109,7 +106,7 @@ describe('student tab', () => {
     await flush();
     backend.failQueries = true;
     fireEvent.click(selectors()[0]);
-    fireEvent.click(screen.getAllByRole('option', { name: '钢琴启蒙班' })[1]);
+    fireEvent.click(screen.getByRole('option', { name: '钢琴启蒙班（钢琴进阶）' }));
     await flush();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     const notice = screen.getByRole('status');
