@@ -86,22 +86,31 @@ const expected = (l: WireLesson) => ({
 });
 
 /** The shown month and the two after it, as "yyyy-MM-dd". */
-function exportDays(): { from: string; to: string; file: string } {
+function exportDays(): { from: string; to: string; file: string; range: string } {
   const { y, m } = todayInChina();
   const last = new Date(Date.UTC(y, m + 2, 0));
+  const [ly, lm] = [last.getUTCFullYear(), last.getUTCMonth() + 1];
   return {
+    range: ly === y ? `${m}月–${lm}月` : `${y}年${m}月–${ly}年${lm}月`,
     from: `${y}-${pad(m)}-01`,
     to: `${last.getUTCFullYear()}-${pad(last.getUTCMonth() + 1)}-${pad(last.getUTCDate())}`,
     file: `vantelo-课表-${y}${pad(m)}.ics`,
   };
 }
 
-async function exportFromMonthPage(page: Page): Promise<string> {
-  const download = page.waitForEvent('download');
+/** Exports, answering the question that names the range first; the file's text and the question asked. */
+async function exportFromMonthPage(page: Page): Promise<{ text: string; title: string; message: string }> {
   await route(page, 'MainView').getByRole('button', { name: '导出到日历' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const title = (await dialog.locator('.prompt-title').textContent()) ?? '';
+  const message = (await dialog.locator('.prompt-message').textContent()) ?? '';
+  await page.screenshot({ path: test.info().outputPath('month-export-question.png') });
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '导出', exact: true }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe(exportDays().file);
-  return readFile(await file.path(), 'utf8');
+  return { text: await readFile(await file.path(), 'utf8'), title, message };
 }
 
 for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
@@ -112,8 +121,8 @@ for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
     await signIn(page, account);
     await page.getByRole('button', { name: '月课表' }).click();
     await expect(page.locator('.month-scroll')).toHaveAttribute('data-status', 'loaded');
-    const { from, to } = exportDays();
-    const text = await exportFromMonthPage(page);
+    const { from, to, range } = exportDays();
+    const { text, title } = await exportFromMonthPage(page);
     // the app's own requests, before this journey asks the backend itself
     const asked = (await requestsTo('/app/teacher_course')).filter(
       (r) => String(r.body?.startDate).startsWith(from) && String(r.body?.endDate).startsWith(to),
@@ -130,6 +139,7 @@ for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
     }
     const events = readEvents(text);
     expect(events).toEqual(lessons.map(expected));
+    expect(title).toBe(`导出 ${range} 的 ${lessons.length} 节课`);
     await expectToast(page, `已导出${lessons.length}节课到日历`);
     await page.screenshot({ path: test.info().outputPath('month-export.png') });
     expect(errors).toEqual([]);
@@ -150,8 +160,12 @@ test('offline, the calendar file is made of the kept lessons, and the message sa
   await maker;
   await context.setOffline(true);
   await expect(route(page, 'MainView').getByRole('status').filter({ hasText: '网络未连接' })).toBeVisible();
-  const events = readEvents(await exportFromMonthPage(page));
-  const { from, to } = exportDays();
+  const { text, title, message } = await exportFromMonthPage(page);
+  const events = readEvents(text);
+  const { from, to, range } = exportDays();
+  // before it starts, the question names the range and says the file holds the kept lessons only
+  expect(title).toBe(`导出 ${range} 的 ${events.length} 节课`);
+  expect(message).toContain(`只含本机保存的${events.length}节课`);
   const backendUids = new Set((await lessonsOf(DEMO_ACCOUNT, from, to)).map((l) => expected(l).uid));
   expect(events.length).toBeGreaterThan(0);
   expect(events.every((e) => backendUids.has(e.uid))).toBe(true);

@@ -204,6 +204,8 @@ describe('best performance', () => {
     expect(cards()).toHaveLength(3);
     for (const card of cards()) {
       expect(namesIn(card)).toEqual(['', '', '']);
+      // blank pupils are no one to choose
+      expect(within(card).queryAllByRole('button')).toEqual([]);
       expect(card.textContent).toContain('头衔称号最佳MVP选择学生');
       expect(card.textContent).toContain('头衔定义为课堂最佳表现奖、包括回答问题、帮助同学、完成课堂作业等');
     }
