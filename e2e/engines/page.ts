@@ -33,7 +33,7 @@ const CLICKABLE = 'button,[role=button],[role=tab],[role=checkbox],a,[role=optio
 const FIND = `(t) => {
   const roots = t.within ? [...document.querySelectorAll(t.within)] : [document];
   const visible = (e) => {
-    if (e.closest('[hidden],[aria-hidden="true"]')) return false;
+    if (e.closest('[hidden]')) return false;
     const r = e.getBoundingClientRect();
     const s = getComputedStyle(e);
     // a pager's neighbour pages stand beside the screen
