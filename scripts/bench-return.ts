@@ -21,6 +21,12 @@ import { freePort, median, signInDemo } from './bench/chromium';
 import { REACT_CLASSIC, REACT_MODULE, STATIC_PAGE, writeFloors } from './bench/floors';
 import { paintOf, taskEndAt, timelineWhen, type Timeline } from './bench/timeline';
 
+// `-- --engines`: Chromium, WebKit and Firefox side by side (scripts/bench/return-engines.ts)
+if (process.argv.includes('--engines')) {
+  await import('./bench/return-engines');
+  process.exit(0);
+}
+
 const STARTS = Number(process.env.BENCH_STARTS ?? 11);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const DELAYS = (process.env.BENCH_DELAYS ?? '0,300').split(',').map(Number);

@@ -29,7 +29,7 @@ function check(ok: boolean, message: string): void {
   if (!ok) throw new Error(message);
 }
 
-async function signIn(page: EnginePage, account = DEMO_ACCOUNT): Promise<void> {
+export async function signIn(page: EnginePage, account = DEMO_ACCOUNT): Promise<void> {
   await page.goto();
   await page.click({ name: '同意' });
   await page.click({ name: '登录', within: '#root' });
