@@ -45,9 +45,13 @@ const PNG = [137, 80, 78, 71];
 const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
 const containsPng = async (blob: Blob) => (await bytesOf(blob)).join().includes(PNG.join());
 
+/** The HTTP cache mode of each picture request. */
+let cacheModes: (RequestCache | undefined)[] = [];
+
 beforeEach(() => {
   account = 'A';
   requests = [];
+  cacheModes = [];
   answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array(PNG)]) };
   folder = memoryFolder();
   setImageFolder(folder);
@@ -56,6 +60,7 @@ beforeEach(() => {
     const url = new URL(String(input));
     const token = new Headers(init?.headers).get('token');
     requests.push({ url: url.pathname, params: Object.fromEntries(url.searchParams), token });
+    cacheModes.push(init?.cache);
     await gate;
     if (answer.status === 0) throw new TypeError('Failed to fetch');
     return new Response(answer.body, { status: answer.status, headers: { 'content-type': answer.type } });
@@ -94,6 +99,8 @@ describe('picture cache', () => {
     const second = await fetchImage('avatar/stu_01.png');
     expect(second && [second.type, ...(await bytesOf(second))]).toEqual(['image/png', ...PNG]);
     expect(requests).toHaveLength(1);
+    // the browser's own HTTP cache keeps no copy beside the sealed one
+    expect(cacheModes).toEqual(['no-store']);
   });
 
   it('never shows another account the picture of a path it kept, nor a file that is not sealed', async () => {
