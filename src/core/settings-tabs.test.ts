@@ -40,18 +40,21 @@ describe('settings shared by two tabs', () => {
   it.each([
     ['the same tab', 'one'],
     ['a tab with an old copy', 'two'],
-  ] as const)('another account stored by %s takes the message total of the one before away', async (_n, who) => {
-    const tabs = await twoTabs('{"acc":"13800138000","messageCount":7}');
-    tabs[who].put('acc', '13900139000');
-    await tabs[who].written();
-    expect(tabs.json()).toEqual({ acc: '13900139000' });
-    expect(tabs[who].get('messageCount')).toBeUndefined();
-    // the same account again keeps its total
-    tabs[who].put('messageCount', 2);
-    tabs[who].put('acc', '13900139000');
-    await tabs[who].written();
-    expect(tabs.json()).toEqual({ acc: '13900139000', messageCount: 2 });
-  });
+  ] as const)(
+    'another account stored by %s takes the message total of the one before away',
+    async (_n, who) => {
+      const tabs = await twoTabs('{"acc":"13800138000","messageCount":7}');
+      tabs[who].put('acc', '13900139000');
+      await tabs[who].written();
+      expect(tabs.json()).toEqual({ acc: '13900139000' });
+      expect(tabs[who].get('messageCount')).toBeUndefined();
+      // the same account again keeps its total
+      tabs[who].put('messageCount', 2);
+      tabs[who].put('acc', '13900139000');
+      await tabs[who].written();
+      expect(tabs.json()).toEqual({ acc: '13900139000', messageCount: 2 });
+    },
+  );
 
   it('a fresh load keeps the changes not yet written on top of what it read', async () => {
     const { one, two, file } = await twoTabs('{"acc":"a1"}');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { browserShare, DeviceSignInWatch, type DeviceNews, type DeviceRecord, type DeviceShare } from './device-sign-in';
+import {
+  browserShare,
+  DeviceSignInWatch,
+  type DeviceNews,
+  type DeviceRecord,
+  type DeviceShare,
+} from './device-sign-in';
 
 /** One device's web storage and the tabs on it: news reaches every tab but the one that told it. */
 function device() {
@@ -37,7 +43,7 @@ describe('one sign-in per device', () => {
     expect(two.ending(false)).toBe(true);
   });
 
-  it('another sign-in in one tab replaces the device\'s; the replaced tab leaves and keeps its hands off the files', () => {
+  it("another sign-in in one tab replaces the device's; the replaced tab leaves and keeps its hands off the files", () => {
     const d = device();
     const one = d.tab(1);
     const two = d.tab(2);
@@ -65,7 +71,12 @@ describe('one sign-in per device', () => {
 
   it('a tab that missed the news finds its sign-in superseded at its next check', () => {
     let record: DeviceRecord | undefined;
-    const quiet: DeviceShare = { read: () => record, write: (r) => (record = r), tell: () => {}, listen: () => {} };
+    const quiet: DeviceShare = {
+      read: () => record,
+      write: (r) => (record = r),
+      tell: () => {},
+      listen: () => {},
+    };
     const one = new DeviceSignInWatch(quiet, () => {});
     const two = new DeviceSignInWatch(quiet, () => {});
     one.take('A', true);
@@ -90,7 +101,7 @@ describe('one sign-in per device', () => {
     expect(d.record()?.account).toBe(holder);
   });
 
-  it('an automatic start with no one signed in begins the device\'s sign-in', () => {
+  it("an automatic start with no one signed in begins the device's sign-in", () => {
     const d = device();
     const tab = d.tab(1);
     expect(tab.join('A')).toBe(true);

@@ -52,7 +52,8 @@ export function browserShare(scope: typeof globalThis = globalThis): DeviceShare
   } catch {
     return undefined;
   }
-  const channel = typeof scope.BroadcastChannel === 'function' ? new scope.BroadcastChannel(CHANNEL) : undefined;
+  const channel =
+    typeof scope.BroadcastChannel === 'function' ? new scope.BroadcastChannel(CHANNEL) : undefined;
   return {
     read: () => parseRecord(storage.getItem(RECORD_KEY)),
     write(record) {
