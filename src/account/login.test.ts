@@ -11,6 +11,9 @@ import { memorySecretStore } from '../platform/secrets';
 import { fakePushPlatform } from '../test-support/test-doubles';
 import { login, loginRunning, watchLoginRunning } from './login';
 import { currentSession } from './session';
+import { startFlags } from '../core/start-flags';
+import { useMessageStore } from '../me/message-store';
+import { lastMessageTotal } from '../me/messages';
 
 vi.mock('../core/toast', () => ({
   showToast: () => {},
@@ -95,5 +98,21 @@ describe('login attempts', () => {
     expect(await login(A, 'wrong-password', true)).toBe(false);
     expect(loginRunning()).toBe(false);
     expect(navigator.top()?.name).toBe('LoginView');
+  });
+
+  it.each([
+    ['another account', A, 0, undefined],
+    ['the account that counted it', B, 7, 7],
+  ])('the message total B counted is taken over by %s: %s starts from %s', async (_n, account, total, stored) => {
+    file.text = `{"loginAgree":true,"acc":"${B}","messageCount":7}`;
+    const store = new SettingsStore(file, memorySecretStore());
+    await store.load();
+    installSettings(store);
+    startFlags.lastMessageTotal = 7;
+    useMessageStore.setState({ lastMessageTotal: 7 });
+    expect(await login(account, '123456', true)).toBe(true);
+    await store.written();
+    expect(lastMessageTotal()).toBe(total);
+    expect((JSON.parse(file.text ?? '{}') as { messageCount?: number }).messageCount).toBe(stored);
   });
 });

@@ -16,6 +16,7 @@ import { deviceSignIn } from '../net/device-sign-in';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
+import { forgetMessageTotal } from '../me/message-store';
 import { decodeTeacherSession, setSession } from './session';
 
 // The manual attempt still waiting for its answers, if any: the login page's button shows it running.
@@ -101,6 +102,7 @@ async function attempt(account: string, password: string, manual: boolean): Prom
       }
       if (token !== '') {
         const store = settings();
+        if (store.get('acc') !== account) forgetMessageTotal();
         store.put('acc', account);
         store.put('password', password);
         store.put('token', token);

@@ -167,14 +167,15 @@ export class SettingsStore {
    * always lands last; one that fails is logged and tried again with the next change.
    */
   save(): Promise<void> {
+    // each save writes the changes made until it was asked for, so quick changes land one after another
+    const taken = [...this.changes];
     this.writing = this.writing
-      .then(() => this.lock(LOCK_NAME, () => this.writeChanges()))
+      .then(() => this.lock(LOCK_NAME, () => this.writeChanges(taken)))
       .catch((error: unknown) => appLog(`settings save failed: ${String(error)}`));
     return this.writing;
   }
 
-  private async writeChanges(): Promise<void> {
-    const taken = [...this.changes];
+  private async writeChanges(taken: readonly (readonly [string, Change])[]): Promise<void> {
     const text = await this.file.read();
     let fresh: Map<string, SettingValue>;
     try {
