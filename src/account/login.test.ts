@@ -103,16 +103,19 @@ describe('login attempts', () => {
   it.each([
     ['another account', A, 0, undefined],
     ['the account that counted it', B, 7, 7],
-  ])('the message total B counted is taken over by %s: %s starts from %s', async (_n, account, total, stored) => {
-    file.text = `{"loginAgree":true,"acc":"${B}","messageCount":7}`;
-    const store = new SettingsStore(file, memorySecretStore());
-    await store.load();
-    installSettings(store);
-    startFlags.lastMessageTotal = 7;
-    useMessageStore.setState({ lastMessageTotal: 7 });
-    expect(await login(account, '123456', true)).toBe(true);
-    await store.written();
-    expect(lastMessageTotal()).toBe(total);
-    expect((JSON.parse(file.text ?? '{}') as { messageCount?: number }).messageCount).toBe(stored);
-  });
+  ])(
+    'the message total B counted is taken over by %s: %s starts from %s',
+    async (_n, account, total, stored) => {
+      file.text = `{"loginAgree":true,"acc":"${B}","messageCount":7}`;
+      const store = new SettingsStore(file, memorySecretStore());
+      await store.load();
+      installSettings(store);
+      startFlags.lastMessageTotal = 7;
+      useMessageStore.setState({ lastMessageTotal: 7 });
+      expect(await login(account, '123456', true)).toBe(true);
+      await store.written();
+      expect(lastMessageTotal()).toBe(total);
+      expect((JSON.parse(file.text ?? '{}') as { messageCount?: number }).messageCount).toBe(stored);
+    },
+  );
 });
