@@ -138,8 +138,8 @@ function contentPolicy(hosts: PolicyHosts, scriptHashes: readonly string[]): str
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", api, origin(hosts.agreementsHost), ...proxies]],
     ['frame-src', [origin(hosts.agreementsHost)]],
+    // the manifest falls under default-src: WebKit reports manifest-src as unknown on every load
     ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

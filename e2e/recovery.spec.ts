@@ -14,9 +14,7 @@ const TAP_BLOCK = 1400;
 
 test('password recovery: checks, one code for two presses, reset, filled login page', async ({ page }) => {
   await openLogin(page);
-  // Opened the way an entry on the login page would, so that the page takes what the recovery hands back.
-  await page.waitForFunction(() => (window.__vantelo as unknown as { openRecovery?: unknown }).openRecovery);
-  await page.evaluate(() => (window.__vantelo as unknown as { openRecovery: () => void }).openRecovery());
+  await route(page, 'LoginView').getByRole('button', { name: '忘记密码' }).click();
   const account = route(page, 'RecoverAccountView');
   await expect(account.getByRole('heading', { name: '找回密码' })).toBeVisible();
   await account.getByRole('button', { name: '下一步' }).click();
@@ -73,5 +71,31 @@ test('"返回登录" goes back to the first page', async ({ page }) => {
   await openLogin(page);
   await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
   await route(page, 'SetPasswordView').getByRole('button', { name: '返回登录' }).click();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
+  // the first page here is the login page itself: the welcome page stays under it
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await expect(route(page, 'LoginView')).toBeVisible();
+});
+
+test('"返回" and "返回登录" of a recovery opened from the login page lead back to it, fields untouched', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const login = route(page, 'LoginView');
+  await login.getByRole('textbox', { name: '账号' }).fill('13700137000');
+  await login.getByRole('button', { name: '忘记密码' }).click();
+  await page.waitForTimeout(TAP_BLOCK);
+  await route(page, 'RecoverAccountView').getByText('返回', { exact: true }).click();
+  await expect(login).toBeVisible();
+  await expect(page.locator('[data-route="RecoverAccountView"]')).toHaveCount(0);
+
+  await login.getByRole('button', { name: '忘记密码' }).click();
+  const account = route(page, 'RecoverAccountView');
+  await account.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
+  await account.getByRole('button', { name: '下一步' }).click();
+  await route(page, 'SetPasswordView').getByRole('button', { name: '返回登录' }).click();
+  await expect(login).toBeVisible();
+  await expect(page.locator('[data-route="RecoverAccountView"], [data-route="SetPasswordView"]')).toHaveCount(
+    0,
+  );
+  await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue('13700137000');
 });

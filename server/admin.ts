@@ -81,7 +81,7 @@ function setDownload(state: DemoState, b: Body): Answer {
 export const ADMIN_KEY_HEADER = 'x-admin-key';
 
 const sameKey = (given: string, key: string): boolean =>
-  given.length === key.length && timingSafeEqual(Buffer.from(given), Buffer.from(key));
+  key.length > 0 && given.length === key.length && timingSafeEqual(Buffer.from(given), Buffer.from(key));
 
 /**
  * Why an admin request is refused, or undefined when it may pass. Only JSON is taken, so no page can send
@@ -102,9 +102,9 @@ export function adminRefusal(req: IncomingMessage, key: string): Answer | undefi
 }
 
 /** The server process's own memory figures, after a full collection when the process allows one. */
-function memory(): Answer {
+function memory(state: DemoState): Answer {
   (globalThis as { gc?: () => void }).gc?.();
-  return json(process.memoryUsage());
+  return json({ ...process.memoryUsage(), kept: state.kept() });
 }
 
 export function handleAdmin(state: DemoState, method: string, url: URL, b: Body): Answer {
@@ -134,7 +134,7 @@ export function handleAdmin(state: DemoState, method: string, url: URL, b: Body)
     case 'GET /admin/codes':
       return json(state.liveCodes());
     case 'GET /admin/memory':
-      return memory();
+      return memory(state);
     case 'GET /admin/requests': {
       const path = url.searchParams.get('path');
       return json(path ? state.requests.filter((r) => r.path === apiPath(path)) : state.requests);

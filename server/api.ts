@@ -1,16 +1,27 @@
 // The app's backend API, mounted under "/xiaoxi".
 import { randomBytes, randomInt } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { compactDate, parseDateTime } from './dates';
-import { fail, notFound, ok, parseMultipart, type Ctx, type Reply, type Route } from './http';
+import { fail, ok, type Answer, type Ctx, type Reply, type Route } from './http';
+import {
+  FEEDBACK_PHONE_CHARS,
+  FEEDBACK_PICTURE_CHARS,
+  FEEDBACK_PICTURES,
+  FEEDBACK_TEXT_CHARS,
+  NAME_CHARS,
+  ownText,
+  PASSWORD_CHARS,
+  PICTURE_PATH_CHARS,
+} from './limits';
 import { drawAvatar } from './png';
 import type { Account, ClassInfo, Lesson } from './seed-types';
+import type { Feedback } from './state';
 import { rosterOf } from './seed-students';
 
 const NOT_ENABLED = '账号不存在或未启用';
 const LOCKED = '登录失败次数过多，请1分钟后再试';
+const TOO_OFTEN = '发送过于频繁，请稍后再试';
 
 const intOf = (value: unknown): number | undefined => {
   const n =
@@ -117,21 +128,41 @@ const TYPES: Record<string, string> = {
 };
 const avatarCache = new Map<string, Buffer>();
 
+/** Pictures may not be kept by a browser or a cache on the way: they belong to the sign-in that fetched them. */
+const picture = (contentType: string, body: Buffer): Answer => ({
+  type: 'bytes',
+  contentType,
+  body,
+  headers: { 'Cache-Control': 'no-store' },
+});
+const noPicture = (): Answer => ({
+  type: 'bytes',
+  status: 404,
+  contentType: 'text/plain; charset=utf-8',
+  body: 'not found',
+  headers: { 'Cache-Control': 'no-store' },
+});
+
+/** Whether a seeded picture path is the photo of a pupil in one of the teacher's classes. */
+const pupilOf = (ctx: Ctx, path: string): boolean =>
+  classesOf(ctx).some((c) => c.students.some((s) => s.avatar === path));
+
 async function picShow(ctx: Ctx): Promise<Reply> {
   const path = String(ctx.params.url ?? '').replace(/^\/+/, '');
   if (ctx.state.seed.avatarPaths.has(path)) {
+    if (!pupilOf(ctx, path)) return noPicture();
     let png = avatarCache.get(path);
     if (!png) avatarCache.set(path, (png = drawAvatar(path)));
-    return { type: 'bytes', contentType: 'image/png', body: png, headers: { 'Cache-Control': 'no-cache' } };
+    return picture('image/png', png);
   }
+  // an upload is shown to the account that sent it only
   const m = UPLOAD_PATH.exec(path);
-  const file = m ? join(ctx.dataDir, path) : '';
-  if (!m || !existsSync(file)) return notFound();
-  return { type: 'bytes', contentType: TYPES[m[1]], body: await readFile(file) };
+  if (!m || ctx.state.uploads.owner(path) !== me(ctx).account) return noPicture();
+  const bytes = await readFile(join(ctx.dataDir, path)).catch(() => undefined);
+  return bytes ? picture(TYPES[m[1]], bytes) : noPicture();
 }
 
-function sniffExtension(bytes: Uint8Array): string {
-  const head = Buffer.from(bytes.subarray(0, 12));
+function sniffExtension(head: Buffer): string {
   if (head[0] === 0x89 && head.toString('latin1', 1, 4) === 'PNG') return 'png';
   if (head.toString('latin1', 0, 3) === 'GIF') return 'gif';
   if (head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'webp';
@@ -139,15 +170,44 @@ function sniffExtension(bytes: Uint8Array): string {
 }
 
 async function picSave(ctx: Ctx): Promise<Reply> {
-  const form = await parseMultipart(String(ctx.req.headers['content-type'] ?? ''), ctx.raw);
-  if (!form) return fail('500', '上传失败：需要 multipart/form-data 表单');
-  const file = form.get('file');
-  if (!file || typeof file === 'string' || file.size === 0) return fail('500', '上传失败：没有文件');
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const stored = `upload/${compactDate(new Date())}/${randomBytes(6).toString('hex')}.${sniffExtension(bytes)}`;
-  await mkdir(join(ctx.dataDir, stored, '..'), { recursive: true });
-  await writeFile(join(ctx.dataDir, stored), bytes);
+  const upload = ctx.upload;
+  if (!upload?.readable) return fail('500', '上传失败：需要 multipart/form-data 表单');
+  const file = upload.file;
+  if (!file || file.size === 0) return fail('500', '上传失败：没有文件');
+  const stored = `upload/${compactDate(new Date())}/${randomBytes(6).toString('hex')}.${sniffExtension(file.head)}`;
+  await ctx.state.uploads.keep(me(ctx).account, file.tmp, stored, file.size, me(ctx).avatar);
   return ok(stored);
+}
+
+/** A text field that may be absent: its text, or undefined when it is of another type or too long. */
+function optionalString(value: unknown, max: number): string | undefined {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' && value.length <= max ? ownText(value) : undefined;
+}
+
+/** The feedback's fields as kept, or the business error for the first that does not fit. */
+function feedbackOf(params: Record<string, unknown>): Omit<Feedback, 'account' | 'time'> | Answer {
+  const { mesContent, pic, phone, mesType } = params;
+  if (typeof mesContent !== 'string' || mesContent.trim() === '') return fail('500', '反馈内容不能为空');
+  if (mesContent.length > FEEDBACK_TEXT_CHARS) return fail('500', `反馈内容不能超过${FEEDBACK_TEXT_CHARS}字`);
+  const pictures = pic === undefined || pic === null ? [] : pic;
+  if (
+    !Array.isArray(pictures) ||
+    pictures.length > FEEDBACK_PICTURES ||
+    !pictures.every((p) => typeof p === 'string' && p.length <= FEEDBACK_PICTURE_CHARS)
+  )
+    return fail('500', '反馈图片无效');
+  const phoneText = typeof phone === 'number' && Number.isSafeInteger(phone) ? String(phone) : phone;
+  const keptPhone = optionalString(phoneText, FEEDBACK_PHONE_CHARS);
+  const type = mesType === undefined || mesType === null ? 0 : mesType;
+  if (keptPhone === undefined || !Number.isSafeInteger(type) || Math.abs(type as number) > 99)
+    return fail('500', '反馈内容格式不正确');
+  return {
+    mesContent: ownText(mesContent),
+    pic: (pictures as string[]).map((p) => ownText(p)),
+    phone: keptPhone,
+    mesType: type as number,
+  };
 }
 
 export const apiRoutes: Record<string, Route> = {
@@ -171,7 +231,7 @@ export const apiRoutes: Record<string, Route> = {
       const account = state.findAccount(params.phone);
       if (!account || account.disabled) return fail('500', NOT_ENABLED);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      state.newCode(account.account, code);
+      if (state.newCode(account.account, code) === 'tooSoon') return fail('500', TOO_OFTEN);
       log(`验证码 ${account.account}: ${code}`);
       return ok(null);
     },
@@ -180,14 +240,16 @@ export const apiRoutes: Record<string, Route> = {
     auth: false,
     handle: ({ state, params }) => {
       const account = state.findAccount(params.account);
-      if (!account) return fail('500', '验证码错误');
+      if (!account || account.disabled) return fail('500', '验证码错误');
+      const password = params.password;
+      if (typeof password === 'string' && password.length > PASSWORD_CHARS)
+        return fail('500', `密码长度不能超过${PASSWORD_CHARS}位`);
       const checked = state.tryCode(account.account, String(params.verifCode ?? '').trim());
       if (checked === 'expired') return fail('500', '验证码已过期，请重新获取');
       if (checked === 'retired') return fail('500', '验证码错误次数过多，请重新获取');
       if (checked === 'wrong') return fail('500', '验证码错误');
-      if (String(params.password ?? '').length < 6) return fail('500', '密码长度至少6位');
-      account.password = String(params.password);
-      state.codes.delete(account.account);
+      if (typeof password !== 'string' || password.length < 6) return fail('500', '密码长度至少6位');
+      account.password = ownText(password);
       return ok(null);
     },
   },
@@ -243,8 +305,13 @@ export const apiRoutes: Record<string, Route> = {
       const a = me(ctx);
       const id = ctx.params.id;
       if (id !== undefined && id !== null && intOf(id) !== a.id) return fail('500', '只能修改本人的资料');
-      if (typeof ctx.params.avatar === 'string') a.avatar = ctx.params.avatar;
-      if (typeof ctx.params.name === 'string' && ctx.params.name.trim()) a.userName = ctx.params.name.trim();
+      const { avatar, name } = ctx.params;
+      if (typeof avatar === 'string' && avatar.length > PICTURE_PATH_CHARS)
+        return fail('500', '头像地址过长');
+      if (typeof name === 'string' && name.trim().length > NAME_CHARS)
+        return fail('500', `姓名不能超过${NAME_CHARS}个字`);
+      if (typeof avatar === 'string') a.avatar = ownText(avatar);
+      if (typeof name === 'string' && name.trim()) a.userName = ownText(name.trim());
       return ok(null);
     },
   },
@@ -265,23 +332,16 @@ export const apiRoutes: Record<string, Route> = {
   '/app/feedback/save': {
     auth: true,
     handle: (ctx) => {
-      const { mesContent, pic, phone, mesType } = ctx.params;
-      if (typeof mesContent !== 'string' || mesContent.trim() === '') return fail('500', '反馈内容不能为空');
-      ctx.state.addFeedback({
-        account: me(ctx).account,
-        mesContent,
-        pic,
-        phone,
-        mesType,
-        time: Date.now(),
-      });
+      const fields = feedbackOf(ctx.params);
+      if ('type' in fields) return fields;
+      ctx.state.addFeedback({ account: me(ctx).account, ...fields, time: Date.now() });
       return ok(null);
     },
   },
   '/app/disable_account': {
     auth: true,
     handle: (ctx) => {
-      me(ctx).disabled = true;
+      ctx.state.disable(me(ctx));
       return ok(null);
     },
   },

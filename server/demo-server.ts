@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, mkdirSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +19,6 @@ import {
   LOCAL_ORIGIN,
   notFound,
   parseJsonObject,
-  parseMultipart,
   readBody,
   send,
   text,
@@ -32,6 +32,7 @@ import { createForwardingProxy, limitSlowClients, type ForwardingProxy } from '.
 import { publicRoutes } from './public-routes';
 import { createAppHandler } from './static-app';
 import { DemoState } from './state';
+import { receiveUpload, type ReceivedUpload } from './uploads';
 import { requestUrl } from './url';
 
 export interface DemoServerOptions {
@@ -78,18 +79,18 @@ const ROUTES = new Map<string, Route>([
   ...Object.entries(apiRoutes).map(([path, route]): [string, Route] => [`/xiaoxi${path}`, route]),
 ]);
 
-/** What the request log keeps of a body: the JSON, the fields of an upload, or the text. */
-async function loggedBody(req: IncomingMessage, raw: Buffer, parsed: Record<string, unknown> | undefined) {
+/** What the request log keeps of a body: the JSON, the fields of an upload, or the start of the text. */
+function loggedBody(raw: Buffer, parsed: Record<string, unknown> | undefined, upload?: ReceivedUpload) {
+  if (upload) {
+    const { file } = upload;
+    return {
+      ...upload.fields,
+      ...(file ? { file: { name: file.name, type: file.type, size: file.size } } : {}),
+    };
+  }
   if (raw.length === 0) return null;
   if (parsed) return parsed;
-  const form = await parseMultipart(String(req.headers['content-type'] ?? ''), raw);
-  if (!form) return raw.subarray(0, 2000).toString('utf8');
-  const fields: Record<string, unknown> = {};
-  for (const [key, value] of form) {
-    fields[key] =
-      typeof value === 'string' ? value : { name: value.name, type: value.type, size: value.size };
-  }
-  return fields;
+  return raw.subarray(0, 2000).toString('utf8');
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -120,6 +121,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   mkdirSync(dataDir, { recursive: true });
 
   const state = new DemoState({
+    dataDir,
     now: options.now ?? (() => new Date()),
     appVersion: PACKAGE.version,
     appBuild: Number.parseInt(PACKAGE.buildNumber ?? '1', 10) || 1,
@@ -135,7 +137,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   };
 
   const addresses = new OwnAddresses(host);
-  const adminKey = options.adminKey ?? process.env.DEMO_ADMIN_KEY ?? randomBytes(16).toString('hex');
+  // an empty key would let an empty header in: it counts as none given
+  const adminKey = options.adminKey || process.env.DEMO_ADMIN_KEY || randomBytes(16).toString('hex');
   if (admin && options.adminKeyFile) writeFileSync(options.adminKeyFile, `${adminKey}\n`, { mode: 0o600 });
   let appOrigins = new Set<string>();
 
@@ -168,19 +171,37 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const method = req.method ?? 'GET';
     const route = ROUTES.get(url.pathname);
-    const limit = route?.multipart ? UPLOAD_LIMIT : JSON_LIMIT;
-    const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, limit);
-    const parsed = parseJsonObject(raw);
-
     const path = url.pathname.startsWith('/xiaoxi/') ? url.pathname.slice('/xiaoxi'.length) : url.pathname;
     const token = typeof req.headers.token === 'string' ? req.headers.token : '';
+    const account = state.accountByToken(token);
+    // The token is checked before the body is read: a refused request costs no more than its headers.
+    const refused = route?.auth && !account ? 'token' : undefined;
+    const uploading = !!route?.multipart && !refused && method === 'POST';
+    const busy = uploading && account !== undefined && !state.uploads.begin(account.account);
+    const bodyless = method === 'GET' || method === 'HEAD' || !route || refused !== undefined || busy;
+    let raw: Buffer = Buffer.alloc(0);
+    let upload: ReceivedUpload | undefined;
+    try {
+      if (!bodyless && uploading) upload = await receiveUpload(req, join(dataDir, 'incoming'), UPLOAD_LIMIT);
+      else if (!bodyless) raw = await readBody(req, JSON_LIMIT);
+    } finally {
+      if (uploading && !busy && account) state.uploads.ended(account.account);
+    }
+    // The platform reads an unread body to its end and throws it away, so the client gets to read the
+    // answer; one without a length or longer than any route takes ends the connection instead.
+    const declared = Number(req.headers['content-length']);
+    if (bodyless && (req.headers['transfer-encoding'] !== undefined || declared > UPLOAD_LIMIT))
+      res.setHeader('Connection', 'close');
+    const parsed = upload ? {} : parseJsonObject(raw);
+
     state.logRequest({
       method,
       path,
       query: Object.fromEntries(url.searchParams),
-      body: await loggedBody(req, raw, parsed),
+      body: refused || busy ? null : loggedBody(raw, parsed, upload),
       token,
       time: Date.now(),
+      ...(refused || busy ? { refused: refused ?? 'busy' } : {}),
     });
 
     const ctx: Ctx = {
@@ -188,9 +209,9 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       res,
       url,
       params: { ...Object.fromEntries(url.searchParams), ...parsed },
-      raw,
+      upload,
       state,
-      account: state.accountByToken(token),
+      account,
       dataDir,
       log: quiet ? () => {} : log,
     };
@@ -200,12 +221,19 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
           ? { ...fail('404', '接口不存在'), status: 404 }
           : notFound();
       if (route.auth && !ctx.account) return fail('401', '登录已过期');
+      if (busy) return fail('500', '上传过于频繁，请稍后再试');
       if (parsed === undefined && !route.multipart) return fail('400', '请求内容不是 JSON 对象');
       return route.handle(ctx);
     };
 
     const fault = state.takeFault(path);
-    const reply = fault ? await answerWithFault(fault, path, normal) : await normal();
+    let reply: Reply | 'hold';
+    try {
+      reply = fault ? await answerWithFault(fault, path, normal) : await normal();
+    } finally {
+      // a picture the route did not keep (a fault, a failure) leaves no file behind
+      if (upload?.file) void rm(upload.file.tmp, { force: true });
+    }
     const note = fault ? ` [故障 ${fault.kind}]` : '';
     if (reply === 'hold') {
       state.held.add(res);
@@ -268,8 +296,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         target: state.apiUrl,
         allows: (hostHeader) => addresses.allows(hostHeader),
         onForwarded: (entry) => {
-          state.proxied.push(entry);
-          if (state.proxied.length > 5000) state.proxied.shift();
+          state.addProxied(entry);
           if (!quiet) log(`代理转发 ${entry.method} ${entry.path.split('?')[0]} ${entry.status}`);
         },
       });

@@ -219,15 +219,42 @@ describe('verification codes and logins', () => {
     expect((await reset(sent)).success).toBe(true);
   });
 
-  it('a code is retired after 5 wrong tries, and a new one works', async () => {
+  it('after 5 wrong tries the phone takes no code until the hour is over, a new code does not bring tries back', async () => {
     await askCode();
     const sent = await code();
     const wrong = sent === '000000' ? '000001' : '000000';
-    for (let i = 0; i < 5; i++) expect((await reset(wrong)).errorMsg).toBe('验证码错误');
-    expect((await reset(sent)).errorMsg).toBe('验证码错误次数过多，请重新获取');
+    for (let i = 0; i < 4; i++) expect((await reset(wrong)).errorMsg).toBe('验证码错误');
+    now = new Date(now.getTime() + 60_000);
+    await askCode();
+    const second = await code();
+    expect((await reset(second === '000000' ? '000001' : '000000')).errorMsg).toBe('验证码错误');
+    expect((await reset(second)).errorMsg).toBe('验证码错误次数过多，请重新获取');
     expect(await code()).toBeUndefined();
+    now = new Date(now.getTime() + 60 * 60_000);
     await askCode();
     expect((await reset(await code())).success).toBe(true);
+  });
+
+  it('codes for one phone: one a minute, three an hour; other phones are not touched', async () => {
+    const ask = async (phone = '13800138000') =>
+      (await (await fetch(`${server.apiUrl}/xiaoxi/app/getVerCode?phone=${phone}`)).json()) as {
+        success: boolean;
+        errorMsg: string;
+      };
+    const granted: boolean[] = [];
+    for (let i = 0; i < 12; i++) granted.push((await ask()).success);
+    expect(granted.filter(Boolean)).toHaveLength(1);
+    expect((await ask()).errorMsg).toBe('发送过于频繁，请稍后再试');
+    expect((await ask('13900139000')).success).toBe(true);
+    const later: boolean[] = [];
+    for (let i = 0; i < 12; i++) {
+      now = new Date(now.getTime() + 61_000);
+      later.push((await ask()).success);
+    }
+    // three in the hour that began with the first
+    expect(later.filter(Boolean)).toHaveLength(2);
+    now = new Date(now.getTime() + 60 * 60_000);
+    expect((await ask()).success).toBe(true);
   });
 
   it('10 failed logins in a minute lock the account’s login for a minute', async () => {
@@ -286,7 +313,7 @@ describe('bodies', () => {
   });
 
   it('the request log keeps a few KB of a body', async () => {
-    await api('/app/feedback/save', { mesContent: '长'.repeat(200_000) });
+    await api('/app/teacher_login', { mesContent: '长'.repeat(200_000) });
     const [entry] = await admin<{ body: { clipped: boolean; chars: number; start: string } }[]>('/requests');
     expect(entry.body).toMatchObject({ clipped: true, chars: 200_017 });
     expect(entry.body.start.length).toBe(4096);

@@ -55,10 +55,7 @@ export class HttpError extends Error {
   }
 }
 
-/** The largest JSON body taken; bigger ones are refused before they are read whole. */
-export const JSON_LIMIT = 1024 * 1024;
-/** The largest picture upload (a multipart form). */
-export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+export { JSON_LIMIT, UPLOAD_LIMIT } from './limits';
 
 /**
  * Reads a body of at most `limit` bytes. A longer one (by its Content-Length or as it streams in) is
@@ -100,36 +97,25 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** The JSON body as an object; anything else (empty, a list, broken JSON) gives undefined. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The JSON body as an object; anything else (empty, a list, broken JSON) gives undefined. Bytes that are no
+ * UTF-8 are refused with 400 rather than read with replacement characters.
+ */
 export function parseJsonObject(body: Buffer): Record<string, unknown> | undefined {
   if (body.length === 0) return {};
+  let text: string;
   try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
+    text = UTF8.decode(body);
+  } catch {
+    throw new HttpError(400, 'body is not UTF-8');
+  }
+  try {
+    const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Reads a multipart form with the platform's own parser. A multipart body sent under another
- * content type is still read: its first line names the boundary.
- */
-export async function parseMultipart(contentType: string, raw: Buffer): Promise<FormData | undefined> {
-  let type = contentType;
-  if (!type.startsWith('multipart/form-data')) {
-    const first = raw.subarray(0, 200).toString('latin1').split('\r\n')[0];
-    if (!first.startsWith('--') || first.length < 3) return undefined;
-    type = `multipart/form-data; boundary=${first.slice(2)}`;
-  }
-  try {
-    return await new Request('http://127.0.0.1/upload', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(raw),
-    }).formData();
   } catch {
     return undefined;
   }
@@ -189,7 +175,8 @@ export interface Ctx {
   url: URL;
   /** Query parameters merged with the JSON body (the body wins). */
   params: Record<string, unknown>;
-  raw: Buffer;
+  /** The picture of an upload, in a file of its own until the route keeps it. */
+  upload?: import('./uploads').ReceivedUpload;
   state: import('./state').DemoState;
   account?: import('./seed-types').Account;
   dataDir: string;

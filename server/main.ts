@@ -2,6 +2,7 @@
 // [--no-app] [--data-dir DIR] [--admin] [--admin-key-file FILE] [--proxy-port N]`.
 import { parseArgs } from 'node:util';
 import { createDemoServer } from './demo-server';
+import { DEFAULT_API_PORT, DEFAULT_APP_PORT, portValue, SERVER_OPTIONS } from './flags';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, SECOND_ACCOUNT } from './seed';
 
 const USAGE = `用法: tsx server/main.ts [选项]
@@ -17,9 +18,8 @@ const USAGE = `用法: tsx server/main.ts [选项]
 环境变量 DEMO_QUIET=1 不打印每个请求；DEMO_ADMIN_KEY 指定测试接口的密钥（默认每次随机）。`;
 
 function port(value: string | undefined, fallback: number): number {
-  if (value === undefined) return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+  const n = portValue(value, fallback);
+  if (n === undefined) {
     console.error(`端口无效: ${value}`);
     process.exit(2);
   }
@@ -29,20 +29,7 @@ function port(value: string | undefined, fallback: number): number {
 async function main(): Promise<void> {
   let values;
   try {
-    ({ values } = parseArgs({
-      options: {
-        host: { type: 'string', default: '127.0.0.1' },
-        'api-port': { type: 'string' },
-        'app-port': { type: 'string' },
-        dist: { type: 'string', default: 'dist' },
-        'no-app': { type: 'boolean', default: false },
-        'data-dir': { type: 'string' },
-        admin: { type: 'boolean', default: false },
-        'admin-key-file': { type: 'string' },
-        'proxy-port': { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-    }));
+    ({ values } = parseArgs({ options: SERVER_OPTIONS }));
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     console.error(USAGE);
@@ -58,8 +45,8 @@ async function main(): Promise<void> {
   try {
     server = await createDemoServer({
       host: values.host,
-      apiPort: port(values['api-port'], 8001),
-      appPort: port(values['app-port'], 5173),
+      apiPort: port(values['api-port'], DEFAULT_API_PORT),
+      appPort: port(values['app-port'], DEFAULT_APP_PORT),
       app: !values['no-app'],
       dist: values.dist,
       dataDir: values['data-dir'],

@@ -9,6 +9,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS } from './limits';
 import { requestUrl } from './url';
 
 export interface ForwardedRequest {
@@ -37,10 +38,15 @@ export interface ForwardingProxyOptions {
   allows?: (host: string | undefined) => boolean;
 }
 
-/** How long a client may take to send its headers, and its whole request; a slow one is cut off. */
+/**
+ * How long a client may take to send its headers, and its whole request; a slow one is cut off. The
+ * platform looks for them only every so often (30 s unless told), which would let one stay twice as long.
+ */
 export function limitSlowClients(server: Server): void {
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  // read when the server starts listening; only the options' type names it
+  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = TIMEOUT_CHECK_MS;
 }
 
 /** What the log keeps of a path. */

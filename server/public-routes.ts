@@ -4,7 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { contract } from './contract';
 import { json, text, type Ctx, type Reply, type Route } from './http';
 import { PRIVACY_POLICY, USER_AGREEMENT } from './pages';
+import { ALIAS_CHARS, REGISTRATION_ID_CHARS } from './limits';
 import { drawLandscape } from './png';
+import { REGISTRATION_ID } from './push';
 import type { DownloadSettings } from './state';
 
 const html = (body: string): Reply => ({
@@ -77,7 +79,16 @@ async function streamPackage(ctx: Ctx, settings: DownloadSettings): Promise<Repl
   return { type: 'handled' };
 }
 
-const body = (ctx: Ctx, key: string): string => String(ctx.params[key] ?? '');
+const validId = (id: unknown): id is string => typeof id === 'string' && REGISTRATION_ID.test(id);
+const badRegistration = (): Reply =>
+  json(
+    {
+      res: 'fail',
+      error: `registrationId 须为不超过${REGISTRATION_ID_CHARS}位的字母、数字、-或_`,
+      errorCode: '1',
+    },
+    400,
+  );
 
 export const publicRoutes: Record<string, Route> = {
   '/': { auth: false, handle: () => text('Vantelo 演示后端：接口在 /xiaoxi 下。\n') },
@@ -95,33 +106,37 @@ export const publicRoutes: Record<string, Route> = {
     auth: false,
     handle: (ctx) => {
       // The app registers before it signs in; the registration gets its account with the alias.
-      const reg = ctx.state.push.registration(body(ctx, 'registrationId'));
-      if (ctx.account && !reg.account) reg.account = ctx.account.account;
+      const given = ctx.params.registrationId;
+      if (given !== undefined && given !== null && given !== '' && !validId(given)) return badRegistration();
+      const reg = ctx.state.push.registration(typeof given === 'string' ? given : undefined);
+      if (ctx.account && !reg.account) ctx.state.push.bind(reg, ctx.account.account);
       return json({ registrationId: reg.registrationId });
     },
   },
   '/push/alias': {
     auth: false,
     handle: (ctx) => {
-      const id = body(ctx, 'registrationId');
-      if (!id) return json({ res: 'fail', error: 'registrationId 不能为空', errorCode: '1' });
+      const id = ctx.params.registrationId;
+      if (id === undefined || id === null || id === '')
+        return json({ res: 'fail', error: 'registrationId 不能为空', errorCode: '1' });
+      if (!validId(id)) return badRegistration();
       if (!ctx.account) return json({ res: 'fail', error: '请先登录', errorCode: '401' });
-      const alias = body(ctx, 'alias');
-      if (alias.trim() !== ctx.account.account)
+      const alias = ctx.params.alias;
+      if (typeof alias !== 'string' || alias.length > ALIAS_CHARS || alias.trim() !== ctx.account.account)
         return json({ res: 'fail', error: '别名只能是登录的账号', errorCode: '2' });
       const reg = ctx.state.push.registration(id);
-      reg.alias = alias;
-      reg.account = ctx.account.account;
+      ctx.state.push.bind(reg, ctx.account.account, ctx.account.account);
       return json({ res: 'ok', error: '', errorCode: '0' });
     },
   },
   '/push/badge': {
     auth: false,
     handle: (ctx) => {
-      const reg = ctx.state.push.find(body(ctx, 'registrationId'));
+      const id = ctx.params.registrationId;
+      const reg = validId(id) ? ctx.state.push.find(id) : undefined;
       if (!reg) return json({ res: 'fail', error: 'registrationId 无效' });
       const badge = Number(ctx.params.badge);
-      reg.badge = Number.isFinite(badge) ? badge : 0;
+      reg.badge = Number.isFinite(badge) ? Math.min(Math.max(Math.trunc(badge), 0), 99_999) : 0;
       return json({ res: 'ok' });
     },
   },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { rememberStartHint, startFlags } from '../core/start-flags';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
@@ -51,22 +51,13 @@ export function LoginView({
   const running = useSyncExternalStore(watchLoginRunning, loginRunning);
   const taps = useRef(0);
 
-  // The login page has no entry of its own to the recovery; journeys open it here, the way an entry would,
-  // to see the fields take what the recovery hands back.
-  useEffect(() => {
-    if (import.meta.env.MODE !== 'e2e') return;
-    const hooks = (window as unknown as { __vantelo?: { openRecovery?: () => void } }).__vantelo;
-    if (!hooks) return;
-    hooks.openRecovery = () =>
-      void openPasswordRecovery().then((reset) => {
-        if (!reset) return;
-        setAccount(reset.account);
-        setPassword(reset.password);
-      });
-    return () => {
-      delete hooks.openRecovery;
-    };
-  }, []);
+  // A finished recovery hands its account and new password back to fill the fields.
+  const recover = () =>
+    void openPasswordRecovery().then((reset) => {
+      if (!reset) return;
+      setAccount(reset.account);
+      setPassword(reset.password);
+    });
 
   const submit = async () => {
     const message = loginFormMessage({ agree, account, password });
@@ -90,6 +81,7 @@ export function LoginView({
           value={password}
           onChange={setPassword}
           placeholder="请输入至少6位长度密码"
+          autoComplete="current-password"
         />
         <PillButton
           width={300}
@@ -113,6 +105,9 @@ export function LoginView({
             《隐私协议》
           </button>
         </div>
+        <button type="button" className="recover-link" onClick={recover}>
+          忘记密码
+        </button>
       </div>
     </div>
   );

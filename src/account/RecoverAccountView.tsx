@@ -6,7 +6,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { accountMessage } from './input-rules';
 import { AccountField } from './parts';
-import type { Credentials } from './recovery';
+import { leaveRecovery, type Credentials } from './recovery';
 import './account.css';
 
 export function RecoverAccountView() {
@@ -27,7 +27,7 @@ export function RecoverAccountView() {
     <div className="recover" onClick={(e) => hideKeyboardOutsideFields(e.target)}>
       <TitleBar title="找回密码" />
       <div className="login-form">
-        <AccountField value={account} onChange={setAccount} numeric />
+        <AccountField value={account} onChange={setAccount} />
         <PillButton width={300} height={46} onTap={next} className="login-submit">
           下一步
         </PillButton>
@@ -35,7 +35,7 @@ export function RecoverAccountView() {
           width={300}
           height={46}
           filled={false}
-          onTap={() => navigator.popToFirst()}
+          onTap={leaveRecovery}
           className="login-submit"
           style={{ marginTop: 16 }}
         >

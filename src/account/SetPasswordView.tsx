@@ -8,7 +8,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { CODE_MAX, digitsOnly, resetFormMessage } from './input-rules';
 import { PasswordField } from './parts';
-import { resetPassword, type Credentials } from './recovery';
+import { leaveRecovery, resetPassword, type Credentials } from './recovery';
 import './account.css';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -90,11 +90,12 @@ export function SetPasswordView({ account }: { account: string }) {
           value={password}
           onChange={setPassword}
           placeholder="请设置登录密码（6-12位）"
+          autoComplete="new-password"
         />
         <PillButton width={300} height={46} onTap={() => void finish()} className="login-submit">
           完成
         </PillButton>
-        <button type="button" className="recover-link" onClick={() => navigator.popToFirst()}>
+        <button type="button" className="recover-link" onClick={leaveRecovery}>
           返回登录
         </button>
       </div>

@@ -27,16 +27,17 @@ export function EyeToggle({ visible, onToggle }: { visible: boolean; onToggle: (
   );
 }
 
-/** The "账号" row of the sign-in and recovery pages: no Chinese characters, at most 40 of them. */
+/**
+ * The "账号" row of the sign-in and recovery pages: no Chinese characters, at most 40 of them. Accounts
+ * are phone numbers: the number keyboard opens, and the phone's password manager knows the field.
+ */
 export function AccountField({
   value,
   onChange,
-  numeric = false,
   clearable = false,
 }: {
   value: string;
   onChange: (value: string) => void;
-  numeric?: boolean;
   clearable?: boolean;
 }) {
   return (
@@ -48,7 +49,8 @@ export function AccountField({
         onChange={onChange}
         filter={(t) => filterTyped(t, ACCOUNT_MAX)}
         placeholder="请输入您的账号"
-        inputMode={numeric ? 'numeric' : 'text'}
+        inputMode="numeric"
+        autoComplete="username"
         clearable={clearable}
       />
     </label>
@@ -61,11 +63,14 @@ export function PasswordField({
   value,
   onChange,
   placeholder,
+  autoComplete,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
+  /** "current-password" on the sign-in page, "new-password" where one is set. */
+  autoComplete: 'current-password' | 'new-password';
 }) {
   const [visible, setVisible] = useState(false);
   return (
@@ -77,6 +82,7 @@ export function PasswordField({
         onChange={onChange}
         filter={(t) => filterTyped(t, PASSWORD_MAX)}
         placeholder={placeholder}
+        autoComplete={autoComplete}
         secret={!visible}
       />
       <EyeToggle visible={visible} onToggle={() => setVisible((v) => !v)} />

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSettings, settings, SettingsStore } from '../core/settings';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
-import { resetPassword } from './recovery';
+import { navigatorStore } from '../core/navigator';
+import type { RouteName } from '../core/routes';
+import { leaveRecovery, resetPassword } from './recovery';
 
 const accepted = vi.hoisted(() => ({ ok: true }));
 vi.mock('../net/request', async (original) => ({
@@ -23,5 +25,30 @@ describe('password reset and the stored sign-in', () => {
     accepted.ok = ok;
     expect(await resetPassword('13800138000', 'new456', '123456')).toBe(ok);
     expect(settings().get('password')).toBe(after);
+  });
+});
+
+describe('leaving the recovery pages', () => {
+  it.each<[string, RouteName[], RouteName[]]>([
+    [
+      'opened from the login page: back to it, not to the welcome page under it',
+      ['WelcomeView', 'LoginView', 'RecoverAccountView', 'SetPasswordView'],
+      ['WelcomeView', 'LoginView'],
+    ],
+    ['from the first page of the account step', ['LoginView', 'RecoverAccountView'], ['LoginView']],
+    [
+      'opened from the settings: back to the first page',
+      ['MainView', 'SettingsView', 'RecoverAccountView', 'SetPasswordView'],
+      ['MainView'],
+    ],
+  ])('%s', (_case, before, after) => {
+    const closed: unknown[] = [];
+    navigatorStore.setState({
+      stack: before.map((name, key) => ({ key, name, params: {}, settle: (r) => closed.push(r) })),
+    });
+    leaveRecovery();
+    expect(navigatorStore.getState().stack.map((page) => page.name)).toEqual(after);
+    // every closed page tells its opener that nothing was reset
+    expect(closed).toEqual(before.slice(after.length).map(() => undefined));
   });
 });

@@ -1,4 +1,4 @@
-import { navigator } from '../core/navigator';
+import { navigator, navigatorStore } from '../core/navigator';
 import { settings } from '../core/settings';
 import { request } from '../net/request';
 
@@ -21,6 +21,19 @@ export async function resetPassword(account: string, password: string, code: str
   const store = settings();
   if (store.get('acc') === account && store.get('password')) store.put('password', password);
   return true;
+}
+
+/**
+ * "返回" / "返回登录": back to the first page, or, when the recovery was opened from the login page, back
+ * to that page (its first page may be the welcome page, which is not where the teacher came from).
+ */
+export function leaveRecovery(): void {
+  const stack = navigatorStore.getState().stack;
+  if (!stack.some((page) => page.name === 'LoginView')) {
+    navigator.popToFirst();
+    return;
+  }
+  while (navigator.top()?.name !== 'LoginView' && navigator.pop());
 }
 
 /** Opens the recovery pages; resolves with the new account and password once they close after a reset. */

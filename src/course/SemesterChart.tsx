@@ -143,27 +143,30 @@ export default function SemesterChart({ records, unnamed }: { records: CountReco
       <p className="semester-chart-picked text-secondary" role="status">
         {shown === undefined ? TAP_HINT : figuresText(names[shown], records[shown])}
       </p>
-      <table id={tableId} className="semester-chart-table visually-hidden">
-        <caption>{CHART_NAME}</caption>
-        <thead>
-          <tr>
-            <th scope="col">班级</th>
-            <th scope="col">{CALLED_TEXT}</th>
-            <th scope="col">{NOT_CALLED_TEXT}</th>
-            <th scope="col">排课</th>
-          </tr>
-        </thead>
-        <tbody>
-          {records.map((r, i) => (
-            <tr key={i}>
-              <th scope="row">{names[i]}</th>
-              <td>{r.callFrequency}</td>
-              <td>{r.noCallFrequency}</td>
-              <td>{r.frequency}</td>
+      {/* A table takes the width of its content whatever its own box says: the hidden box is a wrapper. */}
+      <div className="visually-hidden">
+        <table id={tableId} className="semester-chart-table">
+          <caption>{CHART_NAME}</caption>
+          <thead>
+            <tr>
+              <th scope="col">班级</th>
+              <th scope="col">{CALLED_TEXT}</th>
+              <th scope="col">{NOT_CALLED_TEXT}</th>
+              <th scope="col">排课</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {records.map((r, i) => (
+              <tr key={i}>
+                <th scope="row">{names[i]}</th>
+                <td>{r.callFrequency}</td>
+                <td>{r.noCallFrequency}</td>
+                <td>{r.frequency}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </section>
   );
 }
