@@ -83,20 +83,23 @@ for (const [other, shared] of [
     await logOut(page);
     await expect.poll(async () => (await settingsFile(page)).acc).toBe(other);
 
-    await fault('/app/teacher_login', 'slow', { delayMs: 6000, times: 2 });
+    // A's login answers in 6 s; B's, sent 1.5 s later, at once
+    await fault('/app/teacher_login', 'slow', { delayMs: 6000, times: 1 });
     const login = route(page, 'LoginView');
     const button = login.getByRole('button', { name: '登录' });
     await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
     await button.click();
-    // the attempt shows it is running, and a tap still starts another
-    await expect(button).toHaveAttribute('aria-busy', 'true');
+    const tapped = Date.now();
+    // the attempt shows it is running (checked at the end), and a tap still starts another
+    await page.waitForTimeout(300);
+    const running = await button.getAttribute('aria-busy');
     await shot(page, `login-running-${other}`);
     await page.waitForTimeout(1500);
     await fillLogin(page, other, DEMO_PASSWORD);
     await button.click();
     await expect(shell(page).getByRole('tab', { name: '课程' })).toBeVisible({ timeout: 15_000 });
-    // A's answer came first; give any late step of it time to land
-    await page.waitForTimeout(2500);
+    // A's answer comes after B is in; give it and any late step of it time to land
+    await page.waitForTimeout(Math.max(0, 6000 + 2500 - (Date.now() - tapped)));
     await expectShellWithoutA(page, shared);
     await shot(page, `after-abandoned-login-${other}`);
     expect(await settingsFile(page)).toMatchObject({ acc: other });
@@ -105,6 +108,7 @@ for (const [other, shared] of [
     await expect(shell(page)).toBeVisible();
     await page.waitForTimeout(2000);
     await expectShellWithoutA(page, shared);
+    expect(running, 'the 登录 button while its attempt waits').toBe('true');
   });
 }
 
@@ -193,9 +197,16 @@ test("after logout none of the pupils' pictures comes back from the browser's HT
   page,
 }) => {
   const pictures = new Set<string>();
+  const keepable: string[] = [];
   page.on('response', (r) => {
     if (r.url().includes('/app/pic_show') && (r.headers()['content-type'] ?? '').startsWith('image/'))
       pictures.add(r.url());
+  });
+  // A request the browser may not store goes out marked so (the fetch standard's no-store cache mode),
+  // whatever the backend answers: the app must not leave it to the backend's headers.
+  page.on('requestfinished', async (r) => {
+    if (r.url().includes('/app/pic_show') && (await r.allHeaders())['pragma'] !== 'no-cache')
+      keepable.push(r.url());
   });
   await signIn(page);
   await shell(page).getByRole('tab', { name: '学员' }).click();
@@ -210,6 +221,7 @@ test("after logout none of the pupils' pictures comes back from the browser's HT
   );
   await page.waitForTimeout(800);
   expect(pictures.size).toBeGreaterThan(3);
+  expect(keepable).toEqual([]);
   await logOut(page);
 
   // the browser may answer from its cache without asking: no picture may come back that way
