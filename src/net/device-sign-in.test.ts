@@ -35,9 +35,13 @@ describe('one sign-in per device', () => {
     expect(one.holds('A') && two.holds('A')).toBe(true);
     expect(d.left).toEqual([]);
 
-    // logout in tab 1: the device's sign-in ends and the shared stores go
+    // logout in tab 1: the device's sign-in ends and the shared stores go; the other tab is told once
+    // that emptying is done
     expect(one.ending(false)).toBe(true);
     expect(d.record()).toBeUndefined();
+    expect(d.left).toEqual([]);
+    expect(two.superseded()).toBe(true);
+    one.ended();
     expect(d.left).toEqual(['tab 2: signed out in another tab']);
     // tab 2's own end afterwards: nothing of another sign-in stands, so its emptying is harmless
     expect(two.ending(false)).toBe(true);
@@ -52,6 +56,7 @@ describe('one sign-in per device', () => {
     two.take('A', false);
     // tab 1 signs B in (its attempt ended A's for the whole device first)
     expect(one.ending(true)).toBe(true);
+    one.ended();
     one.take('B', true);
     expect(d.left).toEqual(['tab 2: signed out in another tab']);
     expect(two.superseded()).toBe(false); // it holds nothing any more

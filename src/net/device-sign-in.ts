@@ -97,6 +97,8 @@ export class DeviceSignInWatch {
   /** The id of the device's sign-in this tab holds, if any. */
   private held: string | undefined;
   private listening = false;
+  /** News of an end, told once the end's emptying is done. */
+  private untold: DeviceNews[] = [];
 
   constructor(
     private readonly share: DeviceShare | undefined,
@@ -172,9 +174,15 @@ export class DeviceSignInWatch {
     const record = this.share.read();
     if (!record) return true;
     if (record.id !== held && !device) return false;
+    // the record goes at once (another tab's next request finds its sign-in over); the news waits until
+    // the stored password and token are gone, so that a tab told reads the values the end left
     this.share.write(undefined);
-    this.share.tell({ kind: 'ended', id: record.id });
+    this.untold.push({ kind: 'ended', id: record.id });
     return true;
+  }
+
+  ended(): void {
+    for (const news of this.untold.splice(0)) this.share?.tell(news);
   }
 
   leave(cause = 'another sign-in on this device'): void {

@@ -28,6 +28,8 @@ export interface DeviceSignIn {
   superseded(): boolean;
   /** Called by an end; `device` when the end is meant for the whole device (a new login attempt). */
   ending(device: boolean): boolean;
+  /** The end's emptying is done: the other tabs may now be told (they read what it left). */
+  ended(): void;
   /** This tab's sign-in was found superseded: it ends, and the tab shows the login page. */
   leave(): void;
 }
@@ -139,7 +141,7 @@ export function endSignIn(cause: string, { device: wholeDevice = false } = {}): 
       appLog(`sign-in end: ${String(error)}`);
     }
   }
-  return Promise.all(work).then(() => undefined);
+  return Promise.all(work).then(() => device?.ended());
 }
 
 const MIN_TOKEN_LENGTH = 11;
