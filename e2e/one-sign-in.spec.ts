@@ -139,6 +139,8 @@ for (const variant of ['used', 'idle'] as const) {
     // the other tab shows the login page at once, and nothing of A
     await expect(route(second, 'LoginView')).toBeVisible({ timeout: 5000 });
     await expectNothingOfA(second, 'in the second tab after the logout');
+    // the stored account is offered again, the logout's password is gone there too
+    await expect(route(second, 'LoginView').getByRole('textbox', { name: '密码' })).toHaveValue('');
     await shot(second, 'second-tab-after-logout');
     // nothing of A reaches it any more: no stream for A's pushes is open
     await expect.poll(() => streamsOf(DEMO_ACCOUNT)).toBe(0);
