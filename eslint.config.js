@@ -45,23 +45,25 @@ const layerRules = [
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }] },
   },
   // The HTTP client's code loads with the first request, not with the start: only the modules that send
-  // requests (themselves loaded late) bring it in; the others may name its types.
+  // requests (themselves loaded late) bring it in; the others may name its types. Its failure classes stay
+  // with the modules that send.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       '**/*.test.{ts,tsx}',
       'src/test-support/**',
       'src/net/api-client.ts',
-      'src/net/classify-failure.ts',
       'src/net/images.ts',
+      'src/net/picture-upload.ts',
+      'src/dev/proxy-setting.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: 'axios',
+              group: ['**/net/api-client', './api-client', '**/net/classify-failure', './classify-failure'],
               message: 'The HTTP client loads with the first request: send through net/request.',
               allowTypeImports: true,
             },

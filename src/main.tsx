@@ -1,4 +1,4 @@
-import 'material-icons/iconfont/filled.css';
+import './ui/icon-font.css';
 import './ui/theme.css';
 // the prerendered welcome page paints with these, before the app's own styles arrive
 import './ui/pill-button.css';

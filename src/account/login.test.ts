@@ -6,7 +6,7 @@ import { installSettings, SettingsStore } from '../core/settings';
 import { replaceApiClient } from '../net/api-client';
 import { getToken, setToken } from '../net/sign-in-state';
 import { memoryFile } from '../platform/files';
-import { setPushPlatform } from '../platform/push-service';
+import { setPushPlatform } from '../platform/push-platform';
 import { memorySecretStore } from '../platform/secrets';
 import { fakePushPlatform } from '../test-support/test-doubles';
 import { login, loginRunning, watchLoginRunning } from './login';

@@ -13,8 +13,6 @@ export async function logout(): Promise<void> {
   // password's removal goes first, so that it is gone before any of them can read it.
   const removed = settings().remove('password');
   const ended = endSignIn('logout');
-  await Promise.all([ended, removed]).catch((error: unknown) =>
-    appLog(`logout settings: ${String(error)}`),
-  );
+  await Promise.all([ended, removed]).catch((error: unknown) => appLog(`logout settings: ${String(error)}`));
   navigator.replaceAll('LoginView', {});
 }

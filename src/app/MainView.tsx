@@ -19,7 +19,7 @@ import { loadClient } from '../net/request';
 import { isSignedIn } from '../net/sign-in-state';
 import { onBackOnline, setShellOpen } from '../net/connectivity';
 import { showKept } from './last-known';
-import { lazyComponent } from './route-table';
+import { lazyComponent } from './lazy-component';
 
 // A returning start has the course tab's code in before the shell's first drawing (`preloadCourseTab`),
 // so the kept week is drawn, and answers taps, while the automatic sign-in waits its turn.

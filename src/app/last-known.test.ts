@@ -5,7 +5,7 @@ import { deviceSignIn } from '../net/device-sign-in';
 import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
 import { installSettings, SettingsStore } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
-import { endSignIn, setToken } from '../net/api-client';
+import { endSignIn, setToken } from '../net/sign-in-state';
 import { useConnectivity } from '../net/connectivity';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';

@@ -1,7 +1,8 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { WelcomeView } from '../account/WelcomeView';
 import { WebPageView } from '../update/WebPageView';
 import type { RouteMap, RouteName } from '../core/routes';
+import { lazyComponent } from './lazy-component';
 // Each subsystem declares its pages beside its screens; these bring the declarations into every program
 // that sees the table.
 import type {} from '../account/routes';
@@ -14,30 +15,6 @@ import type {} from './routes';
 type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
 
 const loaders = new Map<RouteName, () => Promise<unknown>>();
-
-/**
- * A component whose code loads when it is first drawn (or when `preload` runs, whichever comes first). Once
- * the code is in, it is drawn at once, without passing through a loading state (which would also hold back
- * its appearance by the renderer's reveal throttling).
- */
-export function lazyComponent<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
-): { Component: ComponentType<Props>; preload: () => Promise<unknown> } {
-  let loading: Promise<ComponentType<Props>> | undefined;
-  let loaded: ComponentType<Props> | undefined;
-  const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  // (chosen once per use: switching from one to the other would draw it anew)
-  function Component(props: Props) {
-    const [ready] = useState(() => loaded);
-    return ready ? createElement(ready, props) : createElement(Lazy, props);
-  }
-  return { Component, preload };
-}
 
 /** A page whose code loads when it is first opened (or when `prefetchPages` runs, whichever comes first). */
 function lazyPage<K extends RouteName>(load: () => Promise<Record<string, unknown>>, name: K) {

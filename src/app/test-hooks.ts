@@ -1,4 +1,4 @@
-import { getToken } from '../net/api-client';
+import { getToken } from '../net/sign-in-state';
 import { setWholeAnswersLogged } from '../net/request-log';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';

@@ -1,7 +1,8 @@
-import { useReducer } from 'react';
+import { GLYPH, Icon } from '../ui/Icon';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScrollArea } from '../ui/ScrollArea';
-import { useLessonStudents } from './hooks';
+import { useLessonMarks } from './hooks';
+import { choiceAfterTap } from './kept-marks';
 import { TITLE_PATH } from './lesson-students';
 import { BLANK_STUDENT, type LessonStudent } from './records';
 import { AVATAR_PLACEHOLDER, SubmitBar } from './RollCallView';
@@ -11,21 +12,23 @@ export const TITLE_DEFINITION = '为课堂最佳表现奖、包括回答问题�
 
 const threeBlank = (): LessonStudent[] => [{ ...BLANK_STUDENT }, { ...BLANK_STUDENT }, { ...BLANK_STUDENT }];
 
-/** Best performance: the lesson's title with its definition, one card per record, each with all students. */
+/**
+ * Best performance: the lesson's title with its definition, one card per record, each with all students;
+ * a tap on a student chooses them for that card (again: no one), kept on the phone like the roll call.
+ */
 export function BestPerformanceView({ courseId }: { courseId: number }) {
-  const [students] = useLessonStudents(TITLE_PATH, courseId, threeBlank);
-  // Titles are shown, not awarded: a tap only redraws.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const titles = useLessonMarks('title', TITLE_PATH, courseId, threeBlank);
+  const choose = (card: number, student: number) =>
+    titles.change(titles.marks.map((c, i) => (i === card ? choiceAfterTap(c, student) : c)));
   return (
     <div className="lesson-tab-page">
       <ScrollArea className="lesson-scroll" label="最佳表现">
-        {students.map((_, card) => (
+        {titles.students.map((_, card) => (
           <div
             key={card}
             className="title-card"
             role="article"
-            onClick={redraw}
-            style={card === students.length - 1 ? { marginBottom: 'calc(64 * var(--u))' } : undefined}
+            style={card === titles.students.length - 1 ? { marginBottom: 'calc(64 * var(--u))' } : undefined}
           >
             <div className="title-row">
               <span className="title-key">头衔称号</span>
@@ -37,17 +40,33 @@ export function BestPerformanceView({ courseId }: { courseId: number }) {
               <span className="title-definition">{TITLE_DEFINITION}</span>
             </div>
             <div className="title-grid">
-              {students.map((s, i) => (
-                <div key={i} className="title-student">
-                  <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
-                  <span className="title-student-name">{s.stuName}</span>
-                </div>
-              ))}
+              {titles.students.map((s, i) => {
+                const chosen = titles.marks[card] === i;
+                return (
+                  <button
+                    key={i}
+                    type="button"
+                    className={`title-student ${chosen ? 'title-student-chosen' : ''}`}
+                    aria-pressed={chosen}
+                    aria-label={s.stuName}
+                    disabled={!titles.ready}
+                    onClick={() => choose(card, i)}
+                  >
+                    <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
+                    <span className="title-student-name">{s.stuName}</span>
+                    {chosen && (
+                      <span className="title-student-mark">
+                        <Icon code={GLYPH.check} size={18} color="var(--on-accent)" />
+                      </span>
+                    )}
+                  </button>
+                );
+              })}
             </div>
           </div>
         ))}
       </ScrollArea>
-      <SubmitBar />
+      <SubmitBar onSubmit={titles.submit} />
     </div>
   );
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, Outcome } from '../net/request';
+import { endSignIn } from '../net/sign-in-state';
+import { TAP_BLOCK_MS } from '../ui/PillButton';
+import { NOTHING_CHANGED_TEXT, SAVED_HERE_TEXT } from './kept-marks';
 import { BestPerformanceView } from './BestPerformanceView';
 import { LessonView } from './LessonView';
 import { RollCallView } from './RollCallView';
@@ -8,6 +11,8 @@ import { lesson } from './test-lessons';
 
 const backend = vi.hoisted(() => ({
   signedIn: true,
+  /** Paths whose answers do not come (no network). */
+  silent: new Set<string>(),
   answers: new Map<string, unknown>(),
   calls: [] as { path: string; data: unknown }[],
 }));
@@ -21,6 +26,7 @@ vi.mock('../net/request', async (original) => ({
   ...(await original<typeof import('../net/request')>()),
   request: vi.fn(async (path: string, options: { data?: unknown }): Promise<Outcome> => {
     backend.calls.push({ path, data: options.data });
+    if (backend.silent.has(path)) return new Promise<Outcome>(() => {});
     const envelope: Envelope = {
       success: true,
       errorCode: '200',
@@ -40,11 +46,21 @@ const student = (n: number, mentionType = 0, avatar = '') => ({
   avatar,
 });
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../core/toast', async (original) => ({
+  ...(await original<typeof import('../core/toast')>()),
+  showToast: (text: string) => toasts.push(text),
+}));
+
 const settle = () => act(async () => {});
 
-beforeEach(() => {
+beforeEach(async () => {
+  // what a lesson kept belongs to the sign-in: each test starts with none
+  await endSignIn('test');
+  toasts.length = 0;
   backend.signedIn = true;
   backend.answers.clear();
+  backend.silent.clear();
   backend.calls.length = 0;
 });
 
@@ -78,6 +94,97 @@ describe('roll call', () => {
     render(<RollCallView courseId={30001} />);
     await settle();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['确认提交']);
+  });
+});
+
+describe('roll call kept on the phone', () => {
+  const card = (name: string) => screen.getByRole('checkbox', { name });
+  const marks = () => screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'));
+  const open = async () => {
+    const view = render(<RollCallView courseId={30001} />);
+    await settle();
+    return view;
+  };
+
+  it('counts, marks everyone with 全部到, and says at 确认提交 that the marks stay on the phone', async () => {
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1), student(3)]);
+    await open();
+    expect(screen.getByRole('status')).toHaveTextContent('已点 1 / 3');
+    fireEvent.click(screen.getByRole('button', { name: '全部到' }));
+    expect(marks()).toEqual(['true', 'true', 'true']);
+    expect(screen.getByRole('status')).toHaveTextContent('已点 3 / 3');
+    fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+    await settle();
+    expect(toasts).toEqual([SAVED_HERE_TEXT]);
+    // a second tap within the tap block does nothing
+    fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+    await settle();
+    expect(toasts).toEqual([SAVED_HERE_TEXT]);
+  });
+
+  it('says nothing was changed when the marks are the backend own', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    try {
+      backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1)]);
+      await open();
+      fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+      await settle();
+      fireEvent.click(card('学生1'));
+      fireEvent.click(card('学生1'));
+      vi.advanceTimersByTime(TAP_BLOCK_MS + 1);
+      fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+      await settle();
+      expect(toasts).toEqual([NOTHING_CHANGED_TEXT, NOTHING_CHANGED_TEXT]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the kept marks when the lesson opens again, and the backend marks once those changed', async () => {
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1), student(3)]);
+    const first = await open();
+    fireEvent.click(card('学生1'));
+    fireEvent.click(card('学生2'));
+    first.unmount();
+
+    const again = await open();
+    expect(marks()).toEqual(['true', 'false', 'false']);
+    expect(screen.getByRole('status')).toHaveTextContent('已点 1 / 3');
+    again.unmount();
+
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1), student(3, 1)]);
+    const changed = await open();
+    expect(marks()).toEqual(['false', 'true', 'true']);
+    changed.unmount();
+    // and the kept marks are gone, not waiting for the backend to change back
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1), student(3)]);
+    await open();
+    expect(marks()).toEqual(['false', 'true', 'false']);
+  });
+
+  it('shows the kept list and marks while the backend does not answer, and taps on it are kept', async () => {
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1)]);
+    const first = await open();
+    fireEvent.click(card('学生1'));
+    first.unmount();
+    backend.silent.add('/app/teacher_query_student');
+    const offline = await open();
+    expect(marks()).toEqual(['true', 'true']);
+    fireEvent.click(card('学生2'));
+    offline.unmount();
+    backend.silent.clear();
+    await open();
+    expect(marks()).toEqual(['true', 'false']);
+  });
+
+  it('keeps nothing of another sign-in', async () => {
+    backend.answers.set('/app/teacher_query_student', [student(1)]);
+    const first = await open();
+    fireEvent.click(card('学生1'));
+    first.unmount();
+    await act(() => endSignIn('logout'));
+    await open();
+    expect(marks()).toEqual(['false']);
   });
 });
 
@@ -123,6 +230,35 @@ describe('best performance', () => {
       ['', '', ''],
       ['', '', ''],
     ]);
+  });
+
+  it('a tap chooses a pupil for that title only, again chooses none, and the choice is kept', async () => {
+    backend.answers.set('/app/tea_title_find', [student(1), student(2), student(3)]);
+    const chosen = () =>
+      cards().map((card) =>
+        within(card)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-pressed') === 'true'),
+      );
+    const first = render(<BestPerformanceView courseId={30001} />);
+    await settle();
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: '学生3' }));
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '学生1' }));
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '学生2' }));
+    expect(chosen()).toEqual([
+      [false, true, false],
+      [false, false, true],
+      [false, false, false],
+    ]);
+    first.unmount();
+    render(<BestPerformanceView courseId={30001} />);
+    await settle();
+    expect(chosen()[1]).toEqual([false, false, true]);
+    fireEvent.click(within(cards()[1]).getByRole('button', { name: '学生3' }));
+    expect(chosen()[1]).toEqual([false, false, false]);
+    fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+    await settle();
+    expect(toasts).toEqual([SAVED_HERE_TEXT]);
   });
 
   it('an empty answer leaves no card and the button', async () => {

@@ -26,8 +26,3 @@ export async function fetchLessonStudents(
   }
   return answer.value;
 }
-
-/** The roll-call mark after a tap: 0 becomes 1, anything else 0. */
-export function toggledMark(mentionType: number): number {
-  return mentionType === 0 ? 1 : 0;
-}

@@ -3,8 +3,8 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { config } from '../core/config';
-import { apiClient, getToken, setToken } from '../net/api-client';
-import { endSignIn, loginAttempt } from '../net/sign-in-state';
+import { apiClient } from '../net/api-client';
+import { endSignIn, getToken, loginAttempt, setToken } from '../net/sign-in-state';
 import { installSettings, SettingsStore } from '../core/settings';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
@@ -71,7 +71,7 @@ describe('the developer proxy', () => {
     // the old client's sign-in has ended: the login page is the only page
     expect(getToken()).toBe('');
     expect(navigator.top()?.name).toBe('LoginView');
-    expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
+    expect(apiClient().headers.token).toBeUndefined();
     expect(apiClient().baseUrl).toBe(`http://${proxy}/xiaoxi`);
 
     const token = await signIn();
@@ -96,7 +96,7 @@ describe('the developer proxy', () => {
     expect(apiClient()).not.toBe(before);
     expect(currentProxySetting()).toBe(text);
     expect(apiClient().baseUrl).toBe(`${config.apiHost}/xiaoxi`);
-    expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
+    expect(apiClient().headers.token).toBeUndefined();
     expect(getToken()).toBe('');
   });
 

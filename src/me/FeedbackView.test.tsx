@@ -1,23 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../app/OverlayHost';
 import { decodeTeacherSession, setSession } from '../account/session';
 import { navigator } from '../core/navigator';
 import { PageContext } from '../core/page-context';
-import { apiClient, setToken } from '../net/api-client';
+import { setToken } from '../net/sign-in-state';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';
 import { fakeImagePicker, fakePermissions } from '../test-support/test-doubles';
+import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
+import { toasts } from '../test-support/toast-double';
 import { closeAllOverlays } from '../ui/overlays';
+import { SAVE_PATH } from './feedback';
 import { FeedbackView } from './FeedbackView';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  TOAST_MS: 1000,
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
+
+const backend = fakeBackend();
 
 const photo = (name: string) => new File([name], name, { type: 'image/png' });
 const saves: unknown[] = [];
@@ -27,17 +26,10 @@ beforeEach(() => {
   saves.length = 0;
   setSession(decodeTeacherSession({ id: 1, account: '13800138000', userName: '王老师' })!);
   setToken('a-token-of-some-length');
-  const adapter: AxiosAdapter = async (config) => {
-    saves.push(JSON.parse(String(config.data)));
-    return {
-      data: { success: true, errorCode: '200', errorMsg: '', data: null },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    };
-  };
-  apiClient().http.defaults.adapter = adapter;
+  backend.on(SAVE_PATH, (request) => {
+    saves.push(request.body);
+    return okEnvelope();
+  });
   URL.createObjectURL ??= () => `blob:${Math.random()}`;
   URL.revokeObjectURL ??= () => {};
   navigator.replaceAll('MainView', { needLogin: false });

@@ -1,28 +1,25 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../app/OverlayHost';
 import { setSession, currentSession, type TeacherSession } from '../account/session';
-import { installSettings, settings, SettingsStore } from '../core/settings';
+import { settings } from '../core/settings';
 import { navigator, navigatorStore } from '../core/navigator';
-import { apiClient, getToken, setToken } from '../net/api-client';
-import { forgetImageUrls, PICTURE_PATH, setImageCompressor, setImageFolder, uploadHttp } from '../net/images';
+import { getToken, setToken } from '../net/sign-in-state';
+import { forgetImageUrls, PICTURE_PATH, setImageFolder } from '../net/images';
+import { setImageCompressor, UPLOAD_PATH } from '../net/picture-upload';
 import { memoryFile, memoryFolder } from '../platform/files';
 import { setImagePicker, webImagePicker } from '../platform/image-picker';
 import { setPermissionService, webPermissions } from '../platform/permissions';
-import { memorySecretStore } from '../platform/secrets';
 import { fakeImagePicker, fakePermissions } from '../test-support/test-doubles';
+import { fakeBackend, okEnvelope as envelope, reply } from '../test-support/fake-backend';
+import { installMemorySettings } from '../test-support/settings';
+import { toasts } from '../test-support/toast-double';
 import { closeAllOverlays } from '../ui/overlays';
 import { useMessageStore } from './message-store';
 import { MeView } from './MeView';
 import { takeUploadedPicture, USER_UPDATE } from './profile-picture';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  TOAST_MS: 1000,
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 const teacher = (over: Partial<TeacherSession> = {}): TeacherSession => ({
   id: 1001,
@@ -36,52 +33,30 @@ const teacher = (over: Partial<TeacherSession> = {}): TeacherSession => ({
   ...over,
 });
 
-const sent: { url?: string; body: unknown }[] = [];
+const backend = fakeBackend();
+/** The JSON calls sent (pictures and uploads are not). */
+const sent = () =>
+  backend.requests
+    .filter((r) => r.path !== PICTURE_PATH && r.path !== UPLOAD_PATH)
+    .map((r) => ({ url: r.path, body: r.body }));
 let updateReply: () => unknown;
-const envelope = (data: unknown = null) => ({ success: true, errorCode: '200', errorMsg: '', data });
-const original = apiClient().http.defaults.adapter;
 
 beforeEach(async () => {
   toasts.length = 0;
-  sent.length = 0;
   updateReply = () => envelope();
-  const store = new SettingsStore(memoryFile('{"loginAgree":true}'), memorySecretStore());
-  await store.load();
-  installSettings(store);
+  await installMemorySettings(memoryFile('{"loginAgree":true}'));
   setSession(teacher());
   setToken('a-token-of-some-length');
   useMessageStore.setState({ unreadCount: 0 });
   navigator.replaceAll('MainView', { needLogin: false });
-  const adapter: AxiosAdapter = async (config) => {
-    const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-    sent.push({ url: config.url, body });
-    if (config.url === USER_UPDATE)
-      return { data: updateReply(), status: 200, statusText: 'OK', headers: {}, config };
-    return {
-      data: new Blob([new Uint8Array([1])]),
-      status: 200,
-      statusText: 'OK',
-      headers: { 'content-type': 'image/png' },
-      config,
-    };
-  };
-  apiClient().http.defaults.adapter = adapter;
-  vi.stubGlobal(
-    'fetch',
-    async (input: string | URL | Request) =>
-      new Response(new Uint8Array([1]), {
-        status: String(input).includes(PICTURE_PATH) ? 200 : 404,
-        headers: { 'content-type': 'image/png' },
-      }),
-  );
+  backend.on(USER_UPDATE, () => updateReply());
+  backend.on(PICTURE_PATH, () => reply({ type: 'image/png', body: new Uint8Array([1]) }));
   URL.createObjectURL ??= () => `blob:${Math.random()}`;
   URL.revokeObjectURL ??= () => {};
 });
 
 afterEach(() => {
   act(() => closeAllOverlays());
-  apiClient().http.defaults.adapter = original;
-  vi.unstubAllGlobals();
   setPermissionService(webPermissions);
   setImagePicker(webImagePicker);
   forgetImageUrls();
@@ -207,10 +182,10 @@ describe('picture change', () => {
     uploadReply = envelope('upload/20250101/abcdef012345.jpg');
     setImageFolder(memoryFolder());
     setImageCompressor(async () => new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
-    uploadHttp().defaults.adapter = async (config) => {
-      uploads.push(config.url);
-      return { data: uploadReply, status: 200, statusText: 'OK', headers: {}, config };
-    };
+    backend.on(UPLOAD_PATH, (request) => {
+      uploads.push(request.path);
+      return uploadReply;
+    });
   });
 
   async function pickFromLibrary(file: File | undefined) {
@@ -227,7 +202,7 @@ describe('picture change', () => {
     await pickFromLibrary(new File(['x'], 'me.png', { type: 'image/png' }));
     await waitFor(() => expect(toasts).toEqual(['上传成功', '修改成功']));
     expect(uploads).toHaveLength(1);
-    expect(sent.find((r) => r.url === USER_UPDATE)?.body).toEqual({
+    expect(sent().find((r) => r.url === USER_UPDATE)?.body).toEqual({
       id: 1001,
       name: null,
       avatar: 'upload/20250101/abcdef012345.jpg',
@@ -240,7 +215,7 @@ describe('picture change', () => {
     await pickFromLibrary(undefined);
     await act(async () => {});
     expect(uploads).toEqual([]);
-    expect(sent.filter((r) => r.url === USER_UPDATE)).toEqual([]);
+    expect(sent().filter((r) => r.url === USER_UPDATE)).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
@@ -248,7 +223,7 @@ describe('picture change', () => {
     uploadReply = { success: false, errorCode: '500', errorMsg: '上传失败：没有文件', data: null };
     await pickFromLibrary(new File(['x'], 'me.png', { type: 'image/png' }));
     await waitFor(() => expect(toasts).toEqual(['上传失败']));
-    expect(sent.filter((r) => r.url === USER_UPDATE)).toEqual([]);
+    expect(sent().filter((r) => r.url === USER_UPDATE)).toEqual([]);
     expect(currentSession()?.avatar).toBe('');
   });
 });
@@ -263,7 +238,7 @@ describe('taking an uploaded picture', () => {
     takeUploadedPicture(answer as Parameters<typeof takeUploadedPicture>[0]);
     await act(async () => {});
     expect(toasts).toEqual(['上传失败']);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a failed update shows 修改失败 for its second, then the reason, and keeps the new picture', async () => {

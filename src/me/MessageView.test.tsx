@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
 import { setSession } from '../account/session';
-import { apiClient, setToken } from '../net/api-client';
+import { fakeBackend } from '../test-support/fake-backend';
+import { setToken } from '../net/sign-in-state';
 import { useMessageStore } from './message-store';
-import { decodeMessageRecord, type MessageRecord } from './messages';
+import { decodeMessageRecord, MESSAGE_PAGE, type MessageRecord } from './messages';
+
+const backend = fakeBackend();
 import { MESSAGE_REFRESH_DELAY_MS, MessageView, NO_MESSAGES_TEXT } from './MessageView';
 
 const message = (id: number, title: string, alert: string, time: Date): MessageRecord =>
@@ -48,12 +50,8 @@ describe('MessageView', () => {
 
   it('asks for the messages 0.3 seconds after it opens, and not after it closed', async () => {
     vi.useFakeTimers();
-    const sent: string[] = [];
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push(String(config.url));
-      return { data: { success: true, data: null }, status: 200, statusText: 'OK', headers: {}, config };
-    };
-    apiClient().http.defaults.adapter = adapter;
+    const sent = () => backend.requests.map((r) => r.path);
+    backend.on(MESSAGE_PAGE, () => ({ success: true, data: null }));
     setSession({
       id: 1,
       roles: [],
@@ -68,13 +66,13 @@ describe('MessageView', () => {
 
     const first = render(<MessageView />);
     await act(() => vi.advanceTimersByTimeAsync(MESSAGE_REFRESH_DELAY_MS - 1));
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(sent).toEqual(['/app/message/page']);
+    expect(sent()).toEqual(['/app/message/page']);
 
     first.unmount();
     render(<MessageView />).unmount();
     await act(() => vi.advanceTimersByTimeAsync(MESSAGE_REFRESH_DELAY_MS));
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 });

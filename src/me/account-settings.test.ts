@@ -1,10 +1,10 @@
-import type { AxiosAdapter } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TeacherSession } from '../account/session';
-import { installSettings, SettingsStore } from '../core/settings';
-import { apiClient, setToken } from '../net/api-client';
+import { setToken } from '../net/sign-in-state';
 import { memoryFile } from '../platform/files';
-import { memorySecretStore } from '../platform/secrets';
+import { fakeBackend } from '../test-support/fake-backend';
+import { installMemorySettings } from '../test-support/settings';
+import { toasts } from '../test-support/toast-double';
 import {
   deletionCounts,
   disableAccount,
@@ -13,19 +13,12 @@ import {
   writeRecommend,
 } from './account-settings';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
+
+const backend = fakeBackend();
 
 const file = memoryFile();
-const load = async () => {
-  const store = new SettingsStore(file, memorySecretStore());
-  await store.load();
-  installSettings(store);
-  return store;
-};
+const load = () => installMemorySettings(file);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the recommendation switch', () => {
@@ -58,24 +51,19 @@ describe('the recommendation switch', () => {
 });
 
 describe('account deletion', () => {
-  const sent: { url?: string; data: unknown }[] = [];
+  const sent = () => backend.requests.map((r) => ({ url: r.path, data: r.body }));
   let answer: unknown;
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push({ url: config.url, data: config.data });
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config };
-  };
 
   beforeEach(() => {
-    sent.length = 0;
     toasts.length = 0;
-    apiClient().http.defaults.adapter = adapter;
+    backend.on(DISABLE_PATH, () => answer);
     setToken('a-token-of-some-length');
   });
 
   it('sends no body and says so on success', async () => {
     answer = { success: true, errorCode: '200', errorMsg: '', data: null };
     expect(await disableAccount()).toBe(true);
-    expect(sent).toEqual([{ url: DISABLE_PATH, data: undefined }]);
+    expect(sent()).toEqual([{ url: DISABLE_PATH, data: undefined }]);
     expect(toasts).toEqual(['账号已注销']);
   });
 

@@ -1,10 +1,10 @@
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeTeacherSession, setSession } from '../account/session';
 import { setLogSink } from '../core/log';
-import { apiClient, setToken } from '../net/api-client';
-import type { UploadAnswer } from '../net/images';
+import { setToken } from '../net/sign-in-state';
+import type { UploadAnswer } from '../net/picture-upload';
 import { deferred } from '../test-support/test-doubles';
+import { fakeBackend } from '../test-support/fake-backend';
 import { TOAST_MS } from '../core/toast';
 import { createFeedbackForm, SAVE_PATH, type Uploader } from './feedback';
 
@@ -36,12 +36,7 @@ const upload: Uploader = async (file) => {
   return answers[file.name] ?? { success: true, data: `upload/${file.name}.jpg` };
 };
 
-const adapter: AxiosAdapter = async (config) => {
-  const body = JSON.parse(String(config.data)) as Record<string, unknown>;
-  if (config.url === SAVE_PATH) saves.push(body);
-  log.push(`save`);
-  return { data: saveAnswer(), status: 200, statusText: 'OK', headers: {}, config };
-};
+const backend = fakeBackend();
 
 // Fake timers keep a backend reason due later from showing in the next test.
 beforeEach(() => {
@@ -54,7 +49,11 @@ beforeEach(() => {
   saveAnswer = () => ({ success: true, errorCode: '200', errorMsg: '', data: null });
   // The writer puts "===" and a time before each line.
   setLogSink((_seq, piece) => log.push(piece.replace(/^===\S+ \S+ {2}/, '')));
-  apiClient().http.defaults.adapter = adapter;
+  backend.on(SAVE_PATH, (request) => {
+    saves.push(request.body as Record<string, unknown>);
+    log.push(`save`);
+    return saveAnswer();
+  });
   setSession(teacher('13800138000'));
   setToken('a-token-of-some-length');
 });

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { accountNumber } from '../account/session';
 import { appLog } from '../core/log';
 import { isSignedIn } from '../net/sign-in-state';
-import { uploadImage, type UploadAnswer } from '../net/images';
+import { uploadImage, type UploadAnswer } from '../net/picture-upload';
 import { request } from '../net/request';
 import { showLoading, showToast, TOAST_MS } from '../core/toast';
 import { storedPath } from './profile-picture';

@@ -1,13 +1,13 @@
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
-import { installSettings, SettingsStore } from '../core/settings';
 import { startFlags } from '../core/start-flags';
 import { setSession, type TeacherSession } from '../account/session';
-import { apiClient, setToken } from '../net/api-client';
+import { setToken } from '../net/sign-in-state';
 import { memoryFile } from '../platform/files';
 import { deferred } from '../test-support/test-doubles';
-import { memorySecretStore } from '../platform/secrets';
+import { fakeBackend, okEnvelope as envelope } from '../test-support/fake-backend';
+import { installMemorySettings } from '../test-support/settings';
+import { toasts } from '../test-support/toast-double';
 import { useMessageStore } from './message-store';
 import {
   applyMessageAnswer,
@@ -18,11 +18,9 @@ import {
   refreshMessages,
 } from './messages';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
+
+const backend = fakeBackend();
 
 const content = (title: string, alert: string) => JSON.stringify({ title, alert });
 const record = (over: Record<string, unknown> = {}) => ({
@@ -133,33 +131,23 @@ const teacher = (account: string): TeacherSession => ({
 describe('refreshing', () => {
   const file = memoryFile();
   const events: number[] = [];
-  const sent: unknown[] = [];
+  const sent = () => backend.requests.map((r) => ({ url: r.path, body: r.body }));
   const off = () => bus.off('unread-count');
   let reply: (body: unknown) => Promise<unknown>;
 
-  const adapter: AxiosAdapter = async (config) => {
-    const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-    sent.push({ url: config.url, body });
-    return { data: await reply(body), status: 200, statusText: 'OK', headers: {}, config };
-  };
-  const envelope = (data: unknown) => ({ success: true, errorCode: '200', errorMsg: '', data });
-
   beforeEach(async () => {
     file.text = null;
-    const store = new SettingsStore(file, memorySecretStore());
-    await store.load();
-    installSettings(store);
+    await installMemorySettings(file);
     startFlags.lastMessageTotal = 0;
     useMessageStore.setState({ unreadCount: 0, messageList: [], lastMessageTotal: undefined });
     events.length = 0;
-    sent.length = 0;
     toasts.length = 0;
     // Stands in for the shell, which keeps the count of every event.
     bus.on('unread-count', ({ count }) => {
       events.push(count);
       useMessageStore.setState({ unreadCount: count });
     });
-    apiClient().http.defaults.adapter = adapter;
+    backend.on(MESSAGE_PAGE, (request) => reply(request.body));
     setSession(teacher('13800138000'));
     setToken('a-token-of-some-length');
   });
@@ -170,7 +158,7 @@ describe('refreshing', () => {
   it('sends the account number and stores the first total', async () => {
     reply = async () => envelope(answer(5, [record(), record({ id: 2 })]));
     await refreshMessages();
-    expect(sent).toEqual([{ url: MESSAGE_PAGE, body: { account: '13800138000' } }]);
+    expect(sent()).toEqual([{ url: MESSAGE_PAGE, body: { account: '13800138000' } }]);
     expect(events).toEqual([5]);
     expect(useMessageStore.getState().messageList).toHaveLength(2);
     await vi.waitFor(() => expect(stored()).toBe(5));
@@ -195,7 +183,7 @@ describe('refreshing', () => {
     setToken(token);
     reply = async () => envelope(answer(5));
     await refreshMessages();
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(events).toEqual([]);
   });
 

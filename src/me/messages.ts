@@ -4,7 +4,7 @@ import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { startFlags } from '../core/start-flags';
 import { accountNumber } from '../account/session';
-import { getToken } from '../net/sign-in-state';
+import { isSignedIn } from '../net/sign-in-state';
 import { decode, int, isRecord, record, text } from '../net/decode';
 import { request } from '../net/request';
 import { useMessageStore, type MessageRecord } from './message-store';
@@ -103,7 +103,7 @@ export const MESSAGE_PAGE = '/app/message/page';
  */
 export async function refreshMessages(): Promise<void> {
   const account = accountNumber();
-  if (account === '' || getToken().length < 2) return;
+  if (account === '' || !isSignedIn()) return;
   await request(MESSAGE_PAGE, {
     method: 'post',
     data: { account },

@@ -1,7 +1,7 @@
 import { currentSession, updateSession } from '../account/session';
 import { appLog } from '../core/log';
 import { isSignedIn } from '../net/sign-in-state';
-import { uploadImage, type UploadAnswer } from '../net/images';
+import { uploadImage, type UploadAnswer } from '../net/picture-upload';
 import { request } from '../net/request';
 import { showLoading, showToast, TOAST_MS } from '../core/toast';
 

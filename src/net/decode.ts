@@ -5,7 +5,6 @@ import * as v from 'valibot';
 
 export const int = (fallback = 0) => v.nullish(v.pipe(v.number(), v.integer()), fallback);
 export const text = (fallback = '') => v.nullish(v.string(), fallback);
-export const bool = (fallback = false) => v.nullish(v.boolean(), fallback);
 /** Text that may be absent (kept as undefined), but must be text when present. */
 export const optionalText = () => v.nullish(v.string());
 

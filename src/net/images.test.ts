@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFolder } from '../platform/files';
 import { scaledSize } from '../platform/image-compressor';
 import { hideAllToasts, toastStore } from '../core/toast';
 import { navigator } from '../core/navigator';
 import { aesByteSealer } from '../platform/secrets';
-import { isSignedIn, setToken } from './api-client';
+import { isSignedIn, setToken } from './sign-in-state';
 import { EXPIRED_TEXT } from './request';
 import {
   cacheName,
@@ -15,14 +14,15 @@ import {
   forgetPictures,
   imageUrl,
   knownImageUrl,
-  setImageCompressor,
   setImageFolder,
   setImageSealing,
-  uploadHttp,
-  uploadImage,
-  uploadQuality,
+  PICTURE_PATH,
 } from './images';
+import { setImageCompressor, UPLOAD_PATH, uploadImage, uploadQuality } from './picture-upload';
 import { endSignIn } from './sign-in-state';
+import { fakeBackend, networkFailure, reply as answerWith, timeOut } from '../test-support/fake-backend';
+
+const backend = fakeBackend();
 
 let requests: { url: string; params: Record<string, string>; token: string | null }[] = [];
 let answer: { status: number; type: string; body: Blob } = {
@@ -56,21 +56,18 @@ beforeEach(() => {
   folder = memoryFolder();
   setImageFolder(folder);
   gate = Promise.resolve();
-  vi.stubGlobal('fetch', async (input: string | URL | Request, init?: RequestInit) => {
-    const url = new URL(String(input));
-    const token = new Headers(init?.headers).get('token');
-    requests.push({ url: url.pathname, params: Object.fromEntries(url.searchParams), token });
-    cacheModes.push(init?.cache);
+  backend.on(PICTURE_PATH, async (sent) => {
+    requests.push({ url: `/xiaoxi${sent.path}`, params: sent.query, token: sent.headers.token ?? null });
+    cacheModes.push(sent.cache);
     await gate;
-    if (answer.status === 0) throw new TypeError('Failed to fetch');
-    return new Response(answer.body, { status: answer.status, headers: { 'content-type': answer.type } });
+    if (answer.status === 0) return networkFailure();
+    return answerWith(answer);
   });
   URL.createObjectURL ??= () => `blob:${Math.random()}`;
   URL.revokeObjectURL ??= () => {};
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   forgetImageUrls();
 });
 
@@ -205,7 +202,7 @@ describe('picture cache', () => {
 });
 
 describe('uploads', () => {
-  const uploads: { url?: string; token?: unknown; fields: [string, string][] }[] = [];
+  const uploads: { path: string; token?: string; fields: [string, string][] }[] = [];
   let reply: () => Promise<unknown> = async () => ({
     success: true,
     errorCode: '200',
@@ -230,19 +227,10 @@ describe('uploads', () => {
       written.push([name, bytes.includes(JPEG.join())]);
       return write(name, data);
     };
-    uploadHttp().defaults.adapter = async (config) => {
-      const form = config.data as FormData;
-      uploads.push({
-        url: config.url,
-        token: config.headers.token,
-        fields: [...form.entries()].map(([k, v]) => [
-          k,
-          typeof v === 'string' ? v : `file ${(v as File).name}`,
-        ]),
-      });
-      const data = await reply();
-      return { data, status: 200, statusText: 'OK', headers: {}, config };
-    };
+    backend.on(UPLOAD_PATH, async (sent) => {
+      uploads.push({ path: sent.path, token: sent.headers.token, fields: sent.form ?? [] });
+      return reply();
+    });
   });
 
   it.each([
@@ -278,7 +266,7 @@ describe('uploads', () => {
     await settled();
     expect(folder.files.has('IMG_0001.png.jpg')).toBe(false);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0].url).toMatch(/\/xiaoxi\/app\/pic_save_post$/);
+    expect(uploads[0].path).toBe('/app/pic_save_post');
     expect(uploads[0].fields).toEqual([
       ['id', 'image'],
       ['file', 'file IMG_0001.png.jpg'],
@@ -294,17 +282,14 @@ describe('uploads', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     [
       'a refused connection',
-      async () => {
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
-      },
+      async () => networkFailure(),
       { success: false, errorCode: '998', errorMsg: '连接到服务器被拒绝' },
     ],
+    ['a time-out', async () => timeOut(), { success: false, errorCode: '998', errorMsg: '响应超时' }],
     [
-      'a time-out',
-      async () => {
-        throw new AxiosError('timeout', AxiosError.ECONNABORTED);
-      },
-      { success: false, errorCode: '998', errorMsg: '响应超时' },
+      'a failed status',
+      async () => answerWith({ status: 503, body: 'busy' }),
+      { success: false, errorCode: '998', errorMsg: '服务器异常出现异常404 503' },
     ],
     ['no answer at all', async () => '', { success: false, errorCode: 999, errorMsg: '系统错误', data: {} }],
   ])('%s is handed on as a failed answer', async (_name, answerWith, expected) => {

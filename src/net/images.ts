@@ -1,18 +1,13 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { documentsFolder, type BinaryFolder } from '../platform/files';
-import { compressImage, type ImageCompressor } from '../platform/image-compressor';
 import { aesByteSealer, type ByteSealer } from '../platform/secrets';
-import { apiClient, getToken, RECEIVE_TIMEOUT_MS } from './api-client';
-import { boundToSignIn, currentSignIn, isCurrentSignIn, onSignedOut } from './sign-in-state';
-import { classifyFailure } from './classify-failure';
-import { failureText } from './failure';
-import { expireSession, isExpiredAnswer } from './request';
+import { apiClient, RECEIVE_TIMEOUT_MS } from './api-client';
+import { boundToSignIn, currentSignIn, getToken, isCurrentSignIn, onSignedOut } from './sign-in-state';
 import { appLog } from '../core/log';
 import { settings, SETTINGS_FILE } from '../core/settings';
 
 // Stored pictures by path: fetched once from the backend, kept in the "eacache" folder, and held as object
 // URLs for the rest of the session so that a picture seen once needs neither a request nor a file read.
-// Photos going the other way are shrunk into the same folder and uploaded.
+// Photos going the other way pass through the same folder (./picture-upload).
 //
 // Pupils' photos are a sign-in's data like their names: a kept file is named by a hash of the account and
 // the whole stored path (two paths never share a file, two teachers never share a picture), its bytes are
@@ -191,112 +186,12 @@ export function forgetPictures(): Promise<void> {
 onSignedOut(forgetImageUrls);
 onSignedOut(() => inTurn(() => folder.clear([SETTINGS_FILE])), { shared: true });
 
-// Uploads ------------------------------------------------------------------------------------------------
-
-export const UPLOAD_PATH = '/app/pic_save_post';
-/** A browser has one time-out for the whole exchange: the send and receive limit. */
-export const UPLOAD_TIMEOUT_MS = 20000;
-
-const QUALITY_STEPS: [above: number, quality: number][] = [
-  [4194304, 50],
-  [2097152, 60],
-  [1048576, 80],
-  [524288, 90],
-  [262144, 95],
-];
-
-/** The JPEG quality for a photo of `bytes` bytes: the larger the photo, the lower the quality. */
-export function uploadQuality(bytes: number): number {
-  for (const [above, quality] of QUALITY_STEPS) if (bytes > above) return quality;
-  return 100;
+/** Keeps a photo on its way up sealed in the picture folder, in turn with the folder's emptying. */
+export function keepOutgoing(name: string, photo: Blob): Promise<void> {
+  return inTurn(async () => folder.write(name, await sealPicture(photo, name)));
 }
 
-/** The answer an upload hands on, shaped like the response envelope. */
-export interface UploadAnswer {
-  success: boolean;
-  errorCode?: string | number;
-  errorMsg?: string;
-  data?: unknown;
-}
-
-let uploadClient: AxiosInstance | undefined;
-let compressor: ImageCompressor = compressImage;
-
-/** Swaps the compressor (tests). */
-export function setImageCompressor(next: ImageCompressor): void {
-  compressor = next;
-}
-
-/** The upload's own HTTP client: longer time-outs and no request log. */
-export function uploadHttp(): AxiosInstance {
-  uploadClient ??= axios.create({ timeout: UPLOAD_TIMEOUT_MS, validateStatus: (s) => s >= 200 && s < 300 });
-  return uploadClient;
-}
-
-/**
- * Shrinks a photo into the cache folder as JPEG and uploads it; `onDone` receives the backend's answer,
- * or a failure shaped like one (998: the connection failed, 999: anything else). An answer refusing the
- * token ends the sign-in, as the request layer does. The answer belongs to the sign-in that sent the
- * photo: after that has ended, `onDone` is never called.
- */
-export async function uploadImage(source: File, onDone: (answer: UploadAnswer) => void): Promise<void> {
-  const { answer, expired } = await boundToSignIn(upload(source));
-  // the refusal itself is handed on, as the request layer hands on its own after ending the sign-in
-  if (expired) expireSession();
-  appLog(`upload return json:${JSON.stringify(answer)}`);
-  onDone(answer);
-}
-
-async function upload(source: File): Promise<{ answer: UploadAnswer; expired: boolean }> {
-  let answer: UploadAnswer | undefined;
-  let expired = false;
-  // the shrunk photo is a pupil's or teacher's picture too: sealed on disk, and gone once it is sent
-  let kept: string | undefined;
-  try {
-    const quality = uploadQuality(source.size);
-    const name = `${source.name}.jpg`;
-    const compressed = await compressor(source, { quality, minWidth: 1920, minHeight: 1080, attempts: 5 });
-    kept = name;
-    // only a copy: a photo that cannot be kept still goes up
-    await inTurn(async () => folder.write(name, await sealPicture(compressed, name))).catch(
-      (error: unknown) => appLog(`upload file not kept: ${String(error)}`),
-    );
-    appLog(`upload:${CACHE_FOLDER}/${name}`);
-
-    const form = new FormData();
-    form.append('id', 'image');
-    form.append('file', compressed, name);
-    const token = getToken();
-    try {
-      const response = await uploadHttp().post<unknown>(`${apiClient().baseUrl}${UPLOAD_PATH}`, form, {
-        headers: token ? { token } : undefined,
-        onUploadProgress: ({ loaded, total }) => {
-          appLog(`已发送：${loaded}  总大小：${total ?? 0}`);
-          if (total)
-            appLog(`===================================百分比：${Math.round((loaded / total) * 100)}`);
-        },
-      });
-      const body = response.data;
-      if (body && typeof body === 'object' && !Array.isArray(body)) {
-        answer = body as UploadAnswer;
-        expired = isExpiredAnswer(body as Record<string, unknown>);
-      }
-    } catch (error) {
-      if (!(error instanceof AxiosError)) throw error;
-      answer = { success: false, errorCode: '998', errorMsg: failureText(classifyFailure(error)) };
-    }
-  } catch (error) {
-    answer = {
-      success: false,
-      errorCode: '999',
-      errorMsg: error instanceof Error ? error.message : String(error),
-    };
-  }
-  if (kept !== undefined) {
-    const name = kept;
-    void inTurn(() => folder.remove(name)).catch((error: unknown) =>
-      appLog(`upload file not removed: ${String(error)}`),
-    );
-  }
-  return { answer: answer ?? { success: false, errorCode: 999, errorMsg: '系统错误', data: {} }, expired };
+/** Removes a photo once it has gone up. */
+export function removeOutgoing(name: string): Promise<void> {
+  return inTurn(() => folder.remove(name));
 }

@@ -1,5 +1,20 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { appLog } from '../core/log';
+
+/** A request as the client sends it: `data` is a post's body, `params` a get's query. */
+export interface LoggedRequest {
+  method?: string;
+  url?: string;
+  baseURL?: string;
+  headers?: Record<string, string>;
+  data?: unknown;
+  params?: unknown;
+}
+
+export interface LoggedResponse {
+  status: number;
+  config: { url?: string };
+  data: unknown;
+}
 
 const NOWFILE_LIMIT = 200;
 
@@ -62,17 +77,17 @@ export function loggableParams(params: unknown): unknown {
   return copy;
 }
 
-export function fullUrl(config: InternalAxiosRequestConfig): string {
+export function fullUrl(config: LoggedRequest): string {
   const base = config.baseURL ?? '';
   const path = config.url ?? '';
   return /^https?:/.test(path) ? path : `${base}${path}`;
 }
 
-export function logRequest(config: InternalAxiosRequestConfig): void {
+export function logRequest(config: LoggedRequest): void {
   appLog(`-->【请求】${(config.method ?? 'get').toUpperCase()}, baseUrl: ${fullUrl(config)}`);
   noteSent(config.url ?? '');
   if (!whole) return;
-  appLog(`-->【请求】headers: ${jsonOrText(config.headers?.toJSON?.() ?? config.headers)}`);
+  appLog(`-->【请求】headers: ${jsonOrText(config.headers ?? {})}`);
   let body: unknown = config.data ?? config.params;
   if (typeof body === 'string') {
     try {
@@ -86,7 +101,7 @@ export function logRequest(config: InternalAxiosRequestConfig): void {
   appLog(`-->【请求】参数:  ${empty ? '{}' : jsonOrText(params)}`);
 }
 
-export function logResponse(response: AxiosResponse): void {
+export function logResponse(response: LoggedResponse): void {
   const path = response.config.url ?? '';
   appLog(`<--【返回】statusCode: ${response.status} => PATH: ${path}`);
   const body = jsonOrText(response.data);

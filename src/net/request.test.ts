@@ -3,17 +3,15 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { navigator, navigatorStore } from '../core/navigator';
-import { apiClient, endSignIn, getToken, onSignedOut, replaceApiClient, setToken } from './api-client';
+import { apiClient, replaceApiClient } from './api-client';
+import { endSignIn, getToken, onSignedOut, setToken } from './sign-in-state';
 import { REFUSED_TEXT } from './failure';
 import { onBackOnline, useConnectivity, watchBrowserConnectivity } from './connectivity';
 import { setLogSink } from '../core/log';
 import { EXPIRED_TEXT, request, UNREADABLE_TEXT, type Envelope } from './request';
+import { toasts } from '../test-support/toast-double';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 let server: DemoServer;
 
@@ -119,7 +117,7 @@ describe('request layer against the demo backend', () => {
     await request('/app/message/page', { data: { account: '1' }, onError: (e) => errors.push(e) });
     expect(errors).toEqual([{ success: false }]);
     expect(getToken()).toBe('');
-    expect(apiClient().http.defaults.headers.common.token).toBeUndefined();
+    expect(apiClient().headers.token).toBeUndefined();
     expect(navigatorStore.getState().stack.map((p) => p.name)).toEqual(['LoginView']);
     expect(toasts).toEqual([EXPIRED_TEXT]);
   });
@@ -193,7 +191,7 @@ describe('request layer against the demo backend', () => {
 
   it('a server that never answers gives the time-out text', async () => {
     await signIn();
-    apiClient().http.defaults.timeout = 300;
+    apiClient().timeoutMs = 300;
     await admin('/fault', { path: '/app/message/page', kind: 'never' });
     const outcome = await request('/app/message/page', { data: { account: '1' } });
     expect(outcome.envelope.errorMsg).toBe('响应超时');

@@ -3,6 +3,8 @@ import { showLoading, showToast } from '../core/toast';
 import { boundToSignIn, currentSignIn, endSignIn, getToken } from './sign-in-state';
 import { appLog, maskToken } from '../core/log';
 import { markContact, markUnreachable, tellUnreachable } from './connectivity';
+import { isRecord } from './decode';
+import type { Method } from './api-client';
 
 export interface Envelope {
   success: boolean;
@@ -11,7 +13,7 @@ export interface Envelope {
   data?: unknown;
 }
 
-export type Method = 'get' | 'post' | 'put' | 'patch' | 'delete';
+export type { Method };
 
 export interface RequestOptions {
   method?: Method;
@@ -41,10 +43,6 @@ export const loadClient = (() => {
   return () => (loading ??= import('./api-client'));
 })();
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Ends a sign-in the backend no longer takes: "已过期，请重新登录" and the login page. */
 export function expireSession(): void {
   if (getToken() === '') return;
@@ -72,12 +70,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   try {
     client = await boundToSignIn(loadClient(), sent);
     const response = await boundToSignIn(
-      client.apiClient().http.request<unknown>({
-        url: path,
-        method,
-        params: method === 'get' && hasData ? data : undefined,
-        data: method !== 'get' && hasData ? data : undefined,
-      }),
+      client.apiClient().send(path, method, hasData ? data : undefined),
       sent,
     );
     spinner?.close();
@@ -130,7 +123,7 @@ export function isExpiredAnswer(body: Record<string, unknown>): boolean {
 
 function interpret(status: number, body: unknown, unreadableText: string): Outcome {
   if (status !== 200) return { ok: false, envelope: { success: false } };
-  if (!isPlainObject(body)) {
+  if (!isRecord(body)) {
     return { ok: false, envelope: { success: false, errorMsg: unreadableText } };
   }
   if (isExpiredAnswer(body)) {

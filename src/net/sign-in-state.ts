@@ -44,8 +44,9 @@ export function getToken(): string {
   return currentToken;
 }
 
+/** Whether a token is held: one of fewer than two characters is none. */
 export function isSignedIn(): boolean {
-  return currentToken !== '';
+  return currentToken.length >= 2;
 }
 
 /** The sign-in now in force (taken by every request when it is sent). */

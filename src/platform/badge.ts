@@ -25,8 +25,4 @@ export const webBadge: BadgeService = {
   },
 };
 
-export let badgeService: BadgeService = webBadge;
-
-export function setBadgeService(next: BadgeService): void {
-  badgeService = next;
-}
+export const badgeService: BadgeService = webBadge;

@@ -26,8 +26,4 @@ export const webFileSharer: FileSharer = {
   },
 };
 
-export let fileSharer: FileSharer = webFileSharer;
-
-export function setFileSharer(next: FileSharer): void {
-  fileSharer = next;
-}
+export const fileSharer: FileSharer = webFileSharer;

@@ -8,11 +8,11 @@ import { getToken } from '../net/sign-in-state';
 import { badgeService, type BadgeService } from '../platform/badge';
 import { platformName, type PlatformName } from '../platform/os';
 import {
-  createWebPushService,
+  createWebPushPlatform,
   installedPushPlatform,
   setPushPlatform,
   type PushPlatform,
-} from '../platform/push-service';
+} from '../platform/push-platform';
 
 export type PushHandler = (code: number, payload: Record<string, unknown>) => void;
 
@@ -91,7 +91,7 @@ export interface PushDependencies {
 function webPlatform(): PushPlatform {
   let platform = installedPushPlatform();
   if (!platform) {
-    platform = createWebPushService(config.apiHost, { token: getToken });
+    platform = createWebPushPlatform(config.apiHost, { token: getToken });
     setPushPlatform(platform);
   }
   return platform;
@@ -246,8 +246,4 @@ export function setPushAlias(account: string): void {
 
 export function setAppBadge(count: number): Promise<void> {
   return pushService().setAppBadge(count);
-}
-
-export function currentPushHandler(): PushHandler | undefined {
-  return instance?.pushHandler;
 }

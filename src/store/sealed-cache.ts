@@ -6,16 +6,7 @@ import { appLog } from '../core/log';
 import { aesSealer, type Sealer, type SealedText } from '../platform/secrets';
 
 /** The stores of the cache, one record each. */
-export type CacheName = 'week' | 'statistics' | 'session' | 'messages' | 'students' | 'screen';
-
-export const CACHE_NAMES: readonly CacheName[] = [
-  'week',
-  'statistics',
-  'session',
-  'messages',
-  'students',
-  'screen',
-];
+export type CacheName = 'week' | 'statistics' | 'session' | 'messages' | 'students' | 'screen' | 'marks';
 
 /** A value as it was last kept, and when. */
 export interface Kept<T> {

@@ -5,16 +5,12 @@ import { topOverlay } from '../core/back';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import type { Outcome } from '../net/request';
+import { setToken } from '../net/sign-in-state';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import StudentView from './StudentView';
 import { fakeGridLayout } from './test-layout';
 
 const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[], failQueries: false }));
-
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
-  getToken: () => 'token-12345',
-}));
 
 vi.mock('../net/request', async (original) => ({
   ...(await original<typeof import('../net/request')>()),
@@ -56,6 +52,7 @@ const queries = () => backend.calls.filter((c) => c.path === '/app/tea_stu_query
 const selectors = () => document.querySelectorAll('.option-selector');
 
 beforeEach(() => {
+  setToken('token-12345');
   fakeGridLayout();
   vi.useFakeTimers();
   backend.calls.length = 0;

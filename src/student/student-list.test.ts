@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Outcome } from '../net/request';
+import { setToken } from '../net/sign-in-state';
+import { toasts } from '../test-support/toast-double';
 import {
   disposeStudentList,
   loadClasses,
@@ -11,13 +13,7 @@ import { paneOf, replaceLists, studentStore } from './student-store';
 
 // The backend as a queue of answers per path; each call waits for its answer to be released.
 const backend = vi.hoisted(() => ({
-  token: 'token-12345',
   calls: [] as { path: string; data: unknown; answer: (data: unknown, ok?: boolean) => void }[],
-}));
-
-vi.mock('../net/api-client', async (original) => ({
-  ...(await original<typeof import('../net/api-client')>()),
-  getToken: () => backend.token,
 }));
 
 vi.mock('../net/request', async (original) => ({
@@ -39,11 +35,7 @@ vi.mock('../net/request', async (original) => ({
   ),
 }));
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (t: string) => toasts.push(t),
-  showLoading: () => ({ close() {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 const type = (courseTypeId: number, courseName = `type ${courseTypeId}`) => ({
   courseTypeId,
@@ -85,7 +77,7 @@ async function open(classes: unknown = CLASSES) {
 }
 
 beforeEach(() => {
-  backend.token = 'token-12345';
+  setToken('token-12345');
   backend.calls.length = 0;
   toasts.length = 0;
 });
@@ -104,7 +96,7 @@ describe('student list', () => {
   });
 
   it.each(['', 'x'])('with the token %j nothing is sent and the grid stays empty', async (token) => {
-    backend.token = token;
+    setToken(token);
     await loadClasses();
     expect(backend.calls).toEqual([]);
     expect(shown()).toEqual([]);

@@ -1,4 +1,4 @@
-import { getToken } from '../net/api-client';
+import { isSignedIn } from '../net/sign-in-state';
 import { appLog } from '../core/log';
 import { request, UNREADABLE_TEXT } from '../net/request';
 import { showToast } from '../core/toast';
@@ -25,9 +25,6 @@ import {
 export const CLASSES_PATH = '/app/tea_stu_select';
 export const STUDENTS_PATH = '/app/tea_stu_query';
 
-/** A token of fewer than two characters is no token. */
-const signedIn = () => getToken().length >= 2;
-
 // Answers of an earlier page (one since disposed) are dropped; so is a student answer older than one
 // already shown for the same selection, and a failure of a query that a later one for the same selection
 // has overtaken.
@@ -47,7 +44,7 @@ function unreadable(path: string): string {
  * page that has a class list; before the first one it puts up a notice to ask again.
  */
 export async function loadClasses(): Promise<void> {
-  if (!signedIn()) return;
+  if (!isSignedIn()) return;
   const mine = generation;
   classesAsked();
   const outcome = await request(CLASSES_PATH);
@@ -62,7 +59,7 @@ export async function loadClasses(): Promise<void> {
 /** Asks for the students of the current selection; nothing while signed out or a selector is empty. */
 export async function queryStudents(): Promise<void> {
   const selection = selectionOf(studentStore.getState());
-  if (!signedIn() || !selection) return;
+  if (!isSignedIn() || !selection) return;
   const mine = generation;
   const ticket = ++sentQueries;
   const name = selectionName(selection);

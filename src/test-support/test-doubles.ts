@@ -10,7 +10,7 @@ import type {
 } from '../platform/package-installer';
 import type { PackageInfoSource } from '../platform/package-info';
 import type { Permission, PermissionService, PermissionStatus } from '../platform/permissions';
-import type { AliasAnswer, PushPlatform } from '../platform/push-service';
+import type { AliasAnswer, PushPlatform } from '../platform/push-platform';
 import type { LaunchOptions, UrlLauncher } from '../platform/url-launcher';
 
 export interface Call {

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../app/OverlayHost';
 import { navigator, navigatorStore } from '../core/navigator';
-import { apiClient } from '../net/api-client';
+import { fakeBackend } from '../test-support/fake-backend';
 import { setPlatformName } from '../platform/os';
 import { InstallStatus, setPackageInstaller } from '../platform/package-installer';
 import { setPackageInfoSource, type PackageInfoSource } from '../platform/package-info';
@@ -11,18 +10,19 @@ import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-
 import { setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays } from '../ui/overlays';
 import { AboutView } from './AboutView';
+import { VERSION_SEARCH } from './update-checker';
 
-vi.mock('../core/toast', () => ({ showToast: () => {}, showLoading: () => ({ close: () => {} }) }));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 const PACKAGE_URL = 'http://127.0.0.1:18001/download/app-release.apk';
+const server = fakeBackend();
 let searches = 0;
 let answer: unknown;
 function backend() {
-  const adapter: AxiosAdapter = async (config) => {
+  server.on(VERSION_SEARCH, () => {
     searches += 1;
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  apiClient().http.defaults.adapter = adapter;
+    return answer;
+  });
 }
 const versionAnswer = (version: string) => ({
   success: true,

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { navigator } from '../core/navigator';
 import { OverlayHost } from '../app/OverlayHost';
-import { apiClient } from '../net/api-client';
+import { fakeBackend, networkFailure, okEnvelope as envelope, reply } from '../test-support/fake-backend';
+import { toasts } from '../test-support/toast-double';
 import { exitStore } from '../platform/exit';
 import { setPlatformName } from '../platform/os';
 import { InstallStatus, setPackageInstaller } from '../platform/package-installer';
@@ -12,14 +12,16 @@ import { setPackageInfoSource } from '../platform/package-info';
 import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-support/test-doubles';
 import { EXTERNAL_PLAIN, setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays, overlayStore } from '../ui/overlays';
-import { STORE_FAILED_TEXT, STORE_NOT_OPENED_TEXT, STORE_OPENED_TEXT, UpdateChecker } from './update-checker';
+import {
+  STORE_FAILED_TEXT,
+  STORE_NOT_OPENED_TEXT,
+  STORE_OPENED_TEXT,
+  UpdateChecker,
+  VERSION_SEARCH,
+} from './update-checker';
 import { createUpdateDisplay, type UpdateDisplay } from './UpdateProgressOverlay';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../core/toast', () => ({
-  showToast: (text: string) => toasts.push(text),
-  showLoading: () => ({ close: () => {} }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
 // The real exit also closes the window, which would end jsdom's document for the tests after it.
 vi.mock('../platform/exit', async (load) => {
@@ -37,16 +39,15 @@ const answer = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const server = fakeBackend();
 let sent: unknown[] = [];
-function backend(body: unknown | (() => never)) {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(typeof config.data === 'string' ? JSON.parse(config.data) : config.data);
-    if (typeof body === 'function') (body as () => never)();
-    return { data: body, status: 200, statusText: 'OK', headers: {}, config };
-  };
-  apiClient().http.defaults.adapter = adapter;
+/** The version answer: a JSON body, a text (sent as a web page), or another answer of the fake. */
+function backend(body: unknown) {
+  server.on(VERSION_SEARCH, (request) => {
+    sent.push(request.body);
+    return typeof body === 'string' ? reply({ type: 'text/html', body }) : body;
+  });
 }
-const envelope = (data: unknown) => ({ success: true, errorCode: '200', errorMsg: '', data });
 
 type StateCall = [boolean, string, boolean];
 
@@ -160,9 +161,7 @@ describe('the update check at start', () => {
   });
 
   it('a transport failure ends the check silently', async () => {
-    backend(() => {
-      throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
-    });
+    backend(networkFailure());
     const { states, run } = checker();
     await run();
     expect(dialog()).toBeNull();

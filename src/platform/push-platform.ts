@@ -36,7 +36,7 @@ export interface WebPushOptions {
   token?: () => string;
 }
 
-export function createWebPushService(host: string, options: WebPushOptions = {}): PushPlatform {
+export function createWebPushPlatform(host: string, options: WebPushOptions = {}): PushPlatform {
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   let registration: Promise<string> | undefined;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
-import { createWebPushService } from './push-service';
+import { createWebPushPlatform } from './push-platform';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ describe('web push service on the demo backend', () => {
     });
     const { token } = ((await login.json()) as { data: { token: string } }).data;
     // The alias binds the registration to the account of the token the service sends along.
-    const push = createWebPushService(server.apiUrl, { token: () => token });
+    const push = createWebPushPlatform(server.apiUrl, { token: () => token });
     const [a, b] = await Promise.all([push.getRegistrationId(), push.getRegistrationId()]);
     expect(a.res).toEqual(b.res);
     expect(await push.setAlias({ alias: '13800138000' })).toEqual({ res: 'ok', error: '', errorCode: '0' });
@@ -56,7 +56,7 @@ describe('web push service on the demo backend', () => {
       body: JSON.stringify({ account: '13800138000', password: '123456' }),
     });
     const { token } = ((await login.json()) as { data: { token: string } }).data;
-    const push = createWebPushService(server.apiUrl, { token: () => token });
+    const push = createWebPushPlatform(server.apiUrl, { token: () => token });
     const before = await push.getRegistrationId();
     await push.setAlias({ alias: '13800138000' });
     expect(await push.setAlias({ alias: '' })).toEqual({ res: 'ok', error: '', errorCode: '0' });
@@ -66,7 +66,7 @@ describe('web push service on the demo backend', () => {
   });
 
   it('opens the event stream of its registration and hands on each event text and error', async () => {
-    const push = createWebPushService(server.apiUrl, {
+    const push = createWebPushPlatform(server.apiUrl, {
       EventSource: RecordingSource as unknown as typeof EventSource,
     });
     const texts: string[] = [];
@@ -87,7 +87,7 @@ describe('web push service on the demo backend', () => {
   });
 
   it('a refused registration reaches the error side and is asked again later', async () => {
-    const push = createWebPushService('http://127.0.0.1:1');
+    const push = createWebPushPlatform('http://127.0.0.1:1');
     await expect(push.getRegistrationId()).rejects.toThrow();
     await expect(push.setAlias({ alias: 'x' })).rejects.toThrow();
   });
