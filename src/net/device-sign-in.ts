@@ -206,3 +206,12 @@ function leaveToLogin(cause: string): void {
 
 export const deviceSignIn = new DeviceSignInWatch(browserShare());
 setDeviceSignIn(deviceSignIn);
+
+// A tab that comes back (from the background, from the back-forward cache) may have missed the news.
+if (typeof document !== 'undefined') {
+  const look = () => {
+    if (document.visibilityState === 'visible' && deviceSignIn.superseded()) deviceSignIn.leave();
+  };
+  addEventListener('pageshow', look);
+  document.addEventListener('visibilitychange', look);
+}
