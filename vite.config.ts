@@ -251,6 +251,14 @@ function contentPolicyPlugin(hosts: () => PolicyHosts): Plugin {
   };
 }
 
+function withoutEntry() {
+  const entries = new Set<string>();
+  return (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => {
+    if (hostType === 'html') entries.add(file);
+    return deps.filter((dep) => !entries.has(dep));
+  };
+}
+
 /** The hosts the built app may reach, from the same build-time values the app reads (src/core/config.ts). */
 function policyHosts(mode: string) {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -274,6 +282,9 @@ export default defineConfig(({ mode }) => ({
     offlineApp(),
   ],
   define,
+  // Dynamic imports never preload the entry chunk: it has run by then, and Firefox fires an error event on
+  // a preload of the entry module. (The page's own script is the entry; Vite resolves it first.)
+  build: { modulePreload: { resolveDependencies: withoutEntry() } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   test: {

@@ -31,6 +31,7 @@ const week = v.object({
 const counts = v.array(
   v.object({
     className: v.string(),
+    courseName: v.optional(v.string(), ''),
     startDate: v.date(),
     endDate: v.date(),
     frequency: v.number(),
