@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
-import { createServer, loadEnv, type Plugin } from 'vite';
+import { build, createServer, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -60,7 +61,92 @@ function preloadStartCode(): Plugin {
       const files = Object.values(ctx.bundle ?? {})
         .filter((c) => c.type === 'chunk' && entries.some((e) => c.facadeModuleId?.endsWith(e)))
         .map((c) => `./${c.fileName}`);
-      return html.replace('%START_CODE%', JSON.stringify(files));
+      // (also in a meta element: the entry script fetches it beside React on a first-run start)
+      return html
+        .replace('%START_CODE%', JSON.stringify(files))
+        .replace('</title>', `</title>\n    <meta name="start-code" content="${files.join(' ')}" />`);
+    },
+  };
+}
+
+/** React's modules as the app imports them. */
+const REACT_MODULES = ['react', 'react-dom', 'react-dom/client', 'react/jsx-runtime'];
+const REACT_GLOBAL = '__vanteloReact';
+const SHIM = '\0react-shared:';
+
+/**
+ * React (most of the start-up code) is served as one classic script, which the browser's code cache keeps
+ * compiled from one start to the next; it does not for module scripts. The app's modules, lazy pages and
+ * libraries included, take React from that script through small modules of their own, so there is one
+ * React. The page names the file in `<meta name="react-code">`; the entry script loads it before the
+ * start-up code (a returning start from the page's first script, at once).
+ */
+function reactAsClassicScript(): Plugin {
+  const require = createRequire(import.meta.url);
+  return {
+    name: 'vantelo-react-classic-script',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return REACT_MODULES.includes(id) ? SHIM + id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(SHIM)) return undefined;
+      const name = id.slice(SHIM.length);
+      // (the build runs with NODE_ENV "production": these are the production builds' exports)
+      const names = Object.keys(require(name) as object).filter((key) => key !== 'default');
+      return [
+        `const m = globalThis.${REACT_GLOBAL}[${JSON.stringify(name)}];`,
+        'export default m;',
+        ...names.map((key) => `export const ${key} = m.${key};`),
+      ].join('\n');
+    },
+    async buildStart() {
+      const entry = '\0react-classic-entry';
+      const output = (await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: { 'process.env.NODE_ENV': '"production"' },
+        plugins: [
+          {
+            name: 'react-classic-entry',
+            resolveId: (id) => (id === entry ? id : undefined),
+            load: (id) =>
+              id === entry
+                ? REACT_MODULES.map((name, i) => `import * as m${i} from ${JSON.stringify(name)};`)
+                    .concat(
+                      `globalThis.${REACT_GLOBAL} = {${REACT_MODULES.map(
+                        (name, i) => `${JSON.stringify(name)}: m${i}`,
+                      ).join(', ')}};`,
+                    )
+                    .join('\n')
+                : undefined,
+          },
+        ],
+        build: {
+          write: false,
+          minify: true,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          rollupOptions: { input: entry, output: { format: 'iife', entryFileNames: 'react.js' } },
+        },
+      })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+      const chunk = (Array.isArray(output) ? output[0] : output).output[0] as Rollup.OutputChunk;
+      this.emitFile({ type: 'asset', name: 'react.js', source: chunk.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const asset = Object.values(ctx.bundle).find(
+          (c) => c.type === 'asset' && c.names.includes('react.js'),
+        );
+        if (!asset) throw new Error('the React script is not in the bundle');
+        return html.replace(
+          '</title>',
+          `</title>\n    <meta name="react-code" content="./${asset.fileName}" />`,
+        );
+      },
     },
   };
 }
@@ -165,6 +251,14 @@ function contentPolicyPlugin(hosts: () => PolicyHosts): Plugin {
   };
 }
 
+function withoutEntry() {
+  const entries = new Set<string>();
+  return (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => {
+    if (hostType === 'html') entries.add(file);
+    return deps.filter((dep) => !entries.has(dep));
+  };
+}
+
 /** The hosts the built app may reach, from the same build-time values the app reads (src/core/config.ts). */
 function policyHosts(mode: string) {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -181,12 +275,16 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
+    reactAsClassicScript(),
     prerenderFirstScreen(),
     preloadStartCode(),
     contentPolicyPlugin(() => policyHosts(mode)),
     offlineApp(),
   ],
   define,
+  // Dynamic imports never preload the entry chunk: it has run by then, and Firefox fires an error event on
+  // a preload of the entry module. (The page's own script is the entry; Vite resolves it first.)
+  build: { modulePreload: { resolveDependencies: withoutEntry() } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   test: {

@@ -86,22 +86,31 @@ const expected = (l: WireLesson) => ({
 });
 
 /** The shown month and the two after it, as "yyyy-MM-dd". */
-function exportDays(): { from: string; to: string; file: string } {
+function exportDays(): { from: string; to: string; file: string; range: string } {
   const { y, m } = todayInChina();
   const last = new Date(Date.UTC(y, m + 2, 0));
+  const [ly, lm] = [last.getUTCFullYear(), last.getUTCMonth() + 1];
   return {
+    range: ly === y ? `${m}月–${lm}月` : `${y}年${m}月–${ly}年${lm}月`,
     from: `${y}-${pad(m)}-01`,
     to: `${last.getUTCFullYear()}-${pad(last.getUTCMonth() + 1)}-${pad(last.getUTCDate())}`,
     file: `vantelo-课表-${y}${pad(m)}.ics`,
   };
 }
 
-async function exportFromMonthPage(page: Page): Promise<string> {
-  const download = page.waitForEvent('download');
+/** Exports, answering the question that names the range first; the file's text and the question asked. */
+async function exportFromMonthPage(page: Page): Promise<{ text: string; title: string; message: string }> {
   await route(page, 'MainView').getByRole('button', { name: '导出到日历' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const title = (await dialog.locator('.prompt-title').textContent()) ?? '';
+  const message = (await dialog.locator('.prompt-message').textContent()) ?? '';
+  await page.screenshot({ path: test.info().outputPath('month-export-question.png') });
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '导出', exact: true }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe(exportDays().file);
-  return readFile(await file.path(), 'utf8');
+  return { text: await readFile(await file.path(), 'utf8'), title, message };
 }
 
 for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
@@ -112,8 +121,8 @@ for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
     await signIn(page, account);
     await page.getByRole('button', { name: '月课表' }).click();
     await expect(page.locator('.month-scroll')).toHaveAttribute('data-status', 'loaded');
-    const { from, to } = exportDays();
-    const text = await exportFromMonthPage(page);
+    const { from, to, range } = exportDays();
+    const { text, title } = await exportFromMonthPage(page);
     // the app's own requests, before this journey asks the backend itself
     const asked = (await requestsTo('/app/teacher_course')).filter(
       (r) => String(r.body?.startDate).startsWith(from) && String(r.body?.endDate).startsWith(to),
@@ -130,6 +139,7 @@ for (const account of [DEMO_ACCOUNT, BUSY_ACCOUNT]) {
     }
     const events = readEvents(text);
     expect(events).toEqual(lessons.map(expected));
+    expect(title).toBe(`导出 ${range} 的 ${lessons.length} 节课`);
     await expectToast(page, `已导出${lessons.length}节课到日历`);
     await page.screenshot({ path: test.info().outputPath('month-export.png') });
     expect(errors).toEqual([]);
@@ -150,8 +160,12 @@ test('offline, the calendar file is made of the kept lessons, and the message sa
   await maker;
   await context.setOffline(true);
   await expect(route(page, 'MainView').getByRole('status').filter({ hasText: '网络未连接' })).toBeVisible();
-  const events = readEvents(await exportFromMonthPage(page));
-  const { from, to } = exportDays();
+  const { text, title, message } = await exportFromMonthPage(page);
+  const events = readEvents(text);
+  const { from, to, range } = exportDays();
+  // before it starts, the question names the range and says the file holds the kept lessons only
+  expect(title).toBe(`导出 ${range} 的 ${events.length} 节课`);
+  expect(message).toContain(`只含本机保存的${events.length}节课`);
   const backendUids = new Set((await lessonsOf(DEMO_ACCOUNT, from, to)).map((l) => expected(l).uid));
   expect(events.length).toBeGreaterThan(0);
   expect(events.every((e) => backendUids.has(e.uid))).toBe(true);
@@ -227,16 +241,30 @@ for (const contrast of ['no-preference', 'more'] as const) {
       pageSize: 100,
       pageNum: 1,
     })) as WireCount[];
-    const name = (c: WireCount) => c.className || '课时统计';
+    const name = (c: WireCount) => c.className || '（无名称）';
+    const toCome = (c: WireCount) => c.frequency - c.callFrequency - c.noCallFrequency;
     const chart = route(page, 'MainView').getByRole('region', { name: '各班点名情况' });
+    await expect(chart.getByRole('heading', { name: '各班点名情况' })).toBeVisible();
+    await expect(chart.getByText('单位：次', { exact: true })).toBeVisible();
+    // the demo's semester runs on past today: some lessons are still to come
+    expect(counts.some((c) => toCome(c) > 0)).toBe(true);
     const table = chart.getByRole('table', { name: '各班点名情况' });
     await expect(table.getByRole('row')).toHaveCount(counts.length + 1);
     const rows = await table
       .locator('tbody tr')
       .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
     expect(rows).toEqual(
-      counts.map((c) => [name(c), String(c.callFrequency), String(c.noCallFrequency), String(c.frequency)]),
+      counts.map((c) => [
+        name(c),
+        String(c.callFrequency),
+        String(c.noCallFrequency),
+        String(toCome(c)),
+        String(c.frequency),
+      ]),
     );
+    // the hidden table holds inside its box: the list does not pan sideways
+    const list = route(page, 'MainView').locator('.count-list');
+    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     // the cards stay below the chart
     await expect(route(page, 'MainView').locator('.count-card')).toHaveCount(counts.length);
 
@@ -248,7 +276,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await canvas.click({ position: { x: box.width * 0.7, y: ((i + 0.5) * plot) / counts.length } });
       const c = counts[i];
       await expect(chart.getByRole('status')).toHaveText(
-        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，排课${c.frequency}次`,
+        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，待上课${toCome(c)}次，排课${c.frequency}次`,
       );
     }
     await page.screenshot({ path: test.info().outputPath(`chart-${contrast}.png`) });

@@ -21,7 +21,9 @@ function layoutProblems(page: Page): Promise<Problem[]> {
   return page.evaluate(() => {
     const problems: { what: string; text: string }[] = [];
     const label = (el: Element) => (el.textContent ?? '').trim().slice(0, 30) || el.outerHTML.slice(0, 60);
-    const live = (el: Element) => el.getClientRects().length > 0 && !el.closest('[inert]');
+    // text for screen readers only is clipped on purpose
+    const live = (el: Element) =>
+      el.getClientRects().length > 0 && !el.closest('[inert]') && !el.closest('.visually-hidden');
     const clips = (s: CSSStyleDeclaration) =>
       s.overflowX !== 'visible' ||
       s.overflowY !== 'visible' ||

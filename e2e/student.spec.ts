@@ -107,12 +107,14 @@ test('another class asks once with its first course type; the selected class and
   expect(errors).toEqual([]);
 });
 
-test('of two classes with the same name, each one is reached by picking it', async ({ page }) => {
+test('two classes with the same name are told apart by their course types and reached by picking them', async ({
+  page,
+}) => {
   const errors = await openStudents(page);
-  await choose(page, 0, '钢琴启蒙班', 1);
+  await choose(page, 0, '钢琴启蒙班（钢琴进阶）');
   await expect(selector(page, 1)).toHaveText('钢琴进阶');
   await expect(cards(page)).toHaveCount(5);
-  await choose(page, 0, '钢琴启蒙班', 0);
+  await choose(page, 0, '钢琴启蒙班（钢琴启蒙、乐理入门）');
   await expect(selector(page, 1)).toHaveText('钢琴启蒙');
   await expect(cards(page)).toHaveCount(9);
   expect(bodies(await queries()).slice(1)).toEqual([

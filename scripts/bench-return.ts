@@ -1,13 +1,16 @@
 // Returning-teacher benchmark: a teacher who signed in before opens the app again. Each start is a cold
 // start of the browser on the same profile (its storage, caches and service worker kept), in headless
-// Chromium with 4x CPU throttling; measured from navigation to the first lesson drawn (the kept picture's
-// or the live page's), to the live course tab (the app's own week with lessons on the screen and the main
-// thread free again, so a tap is answered from then on), and to the moment the lesson answer of this start
-// has arrived; with the long tasks (over 50 ms) until a second after that answer. Next to it, in the same
-// run, a static page of the same app server started the same way. Once with the demo backend answering at
-// once and once with a delay on every answer, in front of it, as on a phone network.
+// Chromium with 4x CPU throttling. Nothing is put into the page: the run waits from outside (this start's
+// lesson answer, then a quiet second) and reads the page's own timeline afterwards (see bench/timeline.ts).
+// Printed: the first lesson cell put in (the kept picture's or the live page's) and painted (Element
+// Timing); the live course tab committed (the end of the task that made it stand, when a waiting tap is
+// answered) and painted; this start's lesson answer; the long tasks until a second after it. Beside them,
+// started in turn on the same server: a static page, and React alone drawing one component (one classic
+// script, and the same file as a module), each committed and painted; every figure is also given as a
+// ratio to React alone (classic). Once with the demo backend answering at once and once with a delay on
+// every answer, in front of it, as on a phone network.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +18,8 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium';
 import { freePort, median, signInDemo } from './bench/chromium';
+import { REACT_CLASSIC, REACT_MODULE, STATIC_PAGE, writeFloors } from './bench/floors';
+import { paintOf, taskEndAt, timelineWhen, type Timeline } from './bench/timeline';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 11);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -23,7 +28,6 @@ const DELAYS = (process.env.BENCH_DELAYS ?? '0,300').split(',').map(Number);
 // BENCH_SW=block: without the service worker, for comparison.
 const DIST = process.env.BENCH_DIST ?? 'dist-bench/return';
 const SERVICE_WORKERS = process.env.BENCH_SW === 'block' ? 'block' : 'allow';
-const BLANK = 'bench-blank.html';
 
 /** Forwards to the backend, holding each answer back by `delay.ms` (preflight checks too). */
 function delayingProxy(port: number, target: number, delay: { ms: number }) {
@@ -63,41 +67,6 @@ function delayingProxy(port: number, target: number, delay: { ms: number }) {
 /** After the fresh lessons have arrived, the long tasks of this much longer still count. */
 const SETTLE_MS = 1000;
 
-/**
- * In-page probe, set before any script: the time the first lesson cell is in the page; the time the live
- * course tab stands (the app's week with a lesson, the kept picture gone), taken when the task that drew
- * it has ended, which is when a waiting tap is handled; and the long tasks. (A text, so the runner's
- * function-name helpers stay out of the page.)
- */
-const LESSON_PROBE = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (window.__firstLesson === undefined && document.querySelector('.week-view .lesson-cell'))
-      window.__firstLesson = performance.now();
-    if (
-      window.__liveSeen === undefined &&
-      !document.getElementById('kept-screen') &&
-      document.querySelector('.page[data-route="MainView"] .week-blocks[data-status="loaded"] .lesson-cell')
-    ) {
-      window.__liveSeen = true;
-      observer.disconnect();
-      const next = new MessageChannel();
-      next.port1.onmessage = () => (window.__live = performance.now());
-      next.port2.postMessage(0);
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
-`;
-
-interface Probe {
-  __firstLesson?: number;
-  __live?: number;
-  __longTasks: [number, number][];
-}
-
 async function coldStart(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     ...PHONE,
@@ -122,73 +91,94 @@ async function signInOnce(profile: string, appUrl: string): Promise<void> {
 }
 
 interface Sample {
-  lesson: number;
+  /** The first lesson cell in the page, and its paint. */
+  lessonIn: number;
+  lessonPaint: number;
+  /** The live course tab: its commit task's end, and its own lesson cells' paint. */
   live: number;
+  livePaint: number;
   fresh: number;
+  /** The start's steps as the app marks them. */
+  steps: Record<string, number>;
   longTasks: number;
   longTotal: number;
+}
+
+function sampleOf(t: Timeline): Sample {
+  const fresh = t.resources.find((r) => r.name.includes('/app/teacher_course'))?.end ?? Number.NaN;
+  const liveAt = t.marks.live ?? Number.NaN;
+  const kept = t.marks['kept-screen'];
+  const keptPaint = paintOf(t, 'kept-lesson');
+  const livePaint = paintOf(t, 'lesson');
+  // The picture counts when it was painted with its lessons; otherwise the live page's cells are the first.
+  const fromPicture = kept !== undefined && !Number.isNaN(keptPaint);
+  const long = t.longTasks.filter(([start]) => start < fresh + SETTLE_MS);
+  return {
+    lessonIn: fromPicture ? kept : liveAt,
+    lessonPaint: fromPicture ? keptPaint : livePaint,
+    live: taskEndAt(t, liveAt),
+    livePaint,
+    fresh,
+    steps: t.marks,
+    longTasks: long.length,
+    longTotal: long.reduce((sum, [, duration]) => sum + duration, 0),
+  };
 }
 
 async function returningStart(profile: string, appUrl: string): Promise<Sample> {
   const { context, page } = await coldStart(profile);
   try {
-    await page.addInitScript(LESSON_PROBE);
+    // (heard by the browser, not in the page)
     const answered = page.waitForResponse((r) => r.url().includes('/app/teacher_course'), {
       timeout: 30_000,
     });
     await page.goto(appUrl);
-    await page.waitForFunction(() => (window as unknown as Probe).__live !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 100,
-    });
     await (await answered).finished();
     await page.waitForTimeout(SETTLE_MS);
+    const timeline = await timelineWhen(
+      page,
+      (t) => t.marks.live !== undefined && t.painted.some((p) => p.name === 'lesson'),
+    );
     if (process.env.BENCH_TRACE)
       console.log(
         JSON.stringify(
-          await page.evaluate(() => {
-            const probe = window as unknown as Probe;
-            return [
-              ...performance.getEntriesByType('mark'),
-              ...performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/xiaoxi/') || e.name.includes('/assets/')),
-              { name: 'LIVE', startTime: probe.__live ?? Number.NaN },
-              ...probe.__longTasks.map(([startTime, d]) => ({ name: `LONG(${Math.round(d)})`, startTime })),
-            ]
-              .sort((a, b) => a.startTime - b.startTime)
-              .map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}`);
-          }),
+          [
+            ...Object.entries(timeline.marks).map(([name, at]) => [name, at] as const),
+            ...timeline.painted.map((p) => [`painted ${p.name}`, p.at] as const),
+            ...timeline.resources
+              .filter((r) => r.name.includes('/xiaoxi/') || r.name.includes('/assets/'))
+              .map((r) => [r.name.split('/').pop()!, r.start] as const),
+            ...timeline.longTasks.map(([at, d]) => [`LONG(${Math.round(d)})`, at] as const),
+          ]
+            .sort((a, b) => a[1] - b[1])
+            .map(([name, at]) => `${name} ${Math.round(at)}`),
         ),
       );
-    return await page.evaluate((settle) => {
-      const probe = window as unknown as Probe;
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/app/teacher_course')) as PerformanceResourceTiming | undefined;
-      const fresh = entry?.responseEnd ?? Number.NaN;
-      const long = probe.__longTasks.filter(([start]) => start < fresh + settle);
-      return {
-        lesson: probe.__firstLesson ?? Number.NaN,
-        live: probe.__live ?? Number.NaN,
-        fresh,
-        longTasks: long.length,
-        longTotal: long.reduce((sum, [, duration]) => sum + duration, 0),
-      };
-    }, SETTLE_MS);
+    return sampleOf(timeline);
   } finally {
     await context.close();
   }
 }
 
-async function staticStart(profile: string, url: string): Promise<number> {
+/** The app's marks along a returning start, in their order. */
+const STEPS = ['first-screen', 'kept-screen', 'react-code', 'app-code', 'shell-open', 'live', 'app-ready'];
+
+interface Floor {
+  commit: number;
+  paint: number;
+}
+
+/** A comparison page: its commit (its drawing in the page, the task it ran in ended) and its paint. */
+async function floorStart(profile: string, url: string): Promise<Floor> {
   const { context, page } = await coldStart(profile);
   try {
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, {
-      timeout: 30_000,
-    });
-    return await page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+    const t = await timelineWhen(
+      page,
+      (t) => t.marks.commit !== undefined && t.painted.some((p) => p.name === 'floor'),
+      { everyMs: 100 },
+    );
+    return { commit: taskEndAt(t, t.marks.commit), paint: paintOf(t, 'floor') };
   } finally {
     await context.close();
   }
@@ -207,120 +197,117 @@ if (!process.env.BENCH_DIST)
       VITE_AGREEMENTS_HOST: `http://127.0.0.1:${proxyPort}`,
     },
   });
-// The static page: a frame painted and marked, nothing else. (Its script is a file of its own: the app
-// server's content policy refuses inline scripts it has no hash for.)
-writeFileSync(
-  join(DIST, BLANK),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><div id="root"></div><script src="bench-blank.js"></script></body></html>',
-);
-writeFileSync(
-  join(DIST, 'bench-blank.js'),
-  'requestAnimationFrame(function () { performance.mark("first-screen"); });',
-);
-
-// The renderer's own floor: a page that only starts React and draws one small list of buttons (as many
-// as a week's lessons) with it, built by the same Vite; nothing of the app.
-const RENDERER = 'bench-renderer';
-const rendererSource = join('dist-bench', 'renderer-src');
-mkdirSync(rendererSource, { recursive: true });
-writeFileSync(
-  join(rendererSource, 'index.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>renderer</title></head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
-);
-writeFileSync(
-  join(rendererSource, 'main.js'),
-  `import { createElement as h, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-function Week() {
-  useEffect(() => requestAnimationFrame(() => performance.mark('first-screen')), []);
-  return h('div', null, Array.from({ length: 7 }, (_, day) =>
-    h('div', { key: day }, Array.from({ length: 4 }, (_, n) =>
-      h('button', { key: n, type: 'button' }, h('span', null, '课程 ' + n), h('span', null, '10:00'))))));
-}
-createRoot(document.getElementById('root')).render(h(Week));
-`,
-);
-execFileSync(
-  'npx',
-  ['vite', 'build', rendererSource, '--base', './', '--outDir', join(process.cwd(), DIST, RENDERER)],
-  { stdio: 'ignore' },
-);
+await writeFloors(DIST);
 
 const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });
-// BENCH_COMPARE: another build (made against the same API port) measured in the same run, start for
-// start, so the two sets of figures see the same machine.
-const compare = process.env.BENCH_COMPARE
-  ? await createDemoServer({
-      apiPort: await freePort(),
-      appPort: await freePort(),
-      dist: process.env.BENCH_COMPARE,
-      quiet: true,
-    })
-  : undefined;
+// BENCH_COMPARE: other builds (made against the same API port, comma-separated) measured in the same run,
+// start for start, so every set of figures sees the same machine.
+const compared = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean);
+const compares = await Promise.all(
+  compared.map(async (dist) =>
+    createDemoServer({ apiPort: await freePort(), appPort: await freePort(), dist, quiet: true }),
+  ),
+);
 const targets = [
-  { label: 'this build', url: server.appUrl! },
-  ...(compare ? [{ label: `compared (${process.env.BENCH_COMPARE})`, url: compare.appUrl! }] : []),
+  { label: `this build (${DIST})`, url: server.appUrl! },
+  ...compares.map((c, i) => ({ label: `compared (${compared[i]})`, url: c.appUrl! })),
+];
+const floors = [
+  { label: 'static page', url: `${server.appUrl!}${STATIC_PAGE}` },
+  { label: 'React alone, one classic script', url: `${server.appUrl!}${REACT_CLASSIC}` },
+  { label: 'React alone, the same file as a module', url: `${server.appUrl!}${REACT_MODULE}` },
 ];
 const delay = { ms: 0 };
 const proxy = await delayingProxy(proxyPort, apiPort, delay);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-console.log(`returning starts: ${STARTS} cold starts each, CPU throttled ${THROTTLE}x`);
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`.padStart(9);
+console.log(`returning starts: ${STARTS} cold starts each, in turn, CPU throttled ${THROTTLE}x`);
 try {
   for (const delayMs of DELAYS) {
     delay.ms = delayMs;
     const profiles = targets.map(() => mkdtempSync(join(tmpdir(), 'vantelo-return-')));
-    const blankProfile = mkdtempSync(join(tmpdir(), 'vantelo-blank-'));
-    const rendererProfile = mkdtempSync(join(tmpdir(), 'vantelo-renderer-'));
-    const rendererUrl = `${server.appUrl!}${RENDERER}/index.html`;
+    const floorProfiles = floors.map(() => mkdtempSync(join(tmpdir(), 'vantelo-floor-')));
     try {
       for (const [i, target] of targets.entries()) await signInOnce(profiles[i], target.url);
-      await staticStart(blankProfile, `${server.appUrl!}${BLANK}`);
-      await staticStart(rendererProfile, rendererUrl);
+      // (a first visit each, so every page starts from a browser that has seen it before)
+      for (const [i, floor] of floors.entries()) await floorStart(floorProfiles[i], floor.url);
       const samples: Sample[][] = targets.map(() => []);
-      const blank: number[] = [];
-      const renderer: number[] = [];
-      for (let n = 0; n < STARTS; n++) {
-        for (const [i, target] of targets.entries())
-          samples[i].push(await returningStart(profiles[i], target.url));
-        blank.push(await staticStart(blankProfile, `${server.appUrl!}${BLANK}`));
-        renderer.push(await staticStart(rendererProfile, rendererUrl));
-      }
-      const still = median(blank);
-      const row = (name: string, value: number, goal = '') =>
+      const floorSamples: Floor[][] = floors.map(() => []);
+      const runs = [
+        ...targets.map((t, i) => async () => void samples[i].push(await returningStart(profiles[i], t.url))),
+        ...floors.map(
+          (f, i) => async () => void floorSamples[i].push(await floorStart(floorProfiles[i], f.url)),
+        ),
+      ];
+      // in turn, the first page of each round moving on by one
+      for (let n = 0; n < STARTS; n++)
+        for (let k = 0; k < runs.length; k++) await runs[(n + k) % runs.length]();
+      // like for like: a commit beside React's commit, a paint beside its paint
+      const react = floorSamples[1];
+      const commitBase = median(react.map((s) => s.commit));
+      const paintBase = median(react.map((s) => s.paint));
+      const row = (name: string, values: number[], base = paintBase) =>
         console.log(
-          `    ${name.padEnd(44)} ${ms(value).padStart(10)}   ${(value / still).toFixed(2)}x${goal}`,
+          `    ${name.padEnd(48)} ${ms(median(values)).padStart(10)} ${spread(values)}   ${(median(values) / base).toFixed(2)}x`,
         );
-      console.log(`backend delay ${delayMs} ms per answer (medians; ratio to the static file):`);
-      console.log(`  static file, first frame: ${ms(still)}`);
-      row('React alone, drawing 28 buttons', median(renderer));
+      console.log(
+        `backend delay ${delayMs} ms per answer (median, min-max, ratio to React alone as one classic script):`,
+      );
+      for (const [i, floor] of floors.entries()) {
+        console.log(`  ${floor.label}:`);
+        row(
+          'committed',
+          floorSamples[i].map((s) => s.commit),
+          commitBase,
+        );
+        row(
+          'painted',
+          floorSamples[i].map((s) => s.paint),
+        );
+      }
       for (const [i, target] of targets.entries()) {
-        const of = (pick: (s: Sample) => number) => median(samples[i].map(pick));
+        const of = (pick: (s: Sample) => number) => samples[i].map(pick);
         console.log(`  ${target.label}:`);
         row(
-          'first lesson painted',
-          of((s) => s.lesson),
+          'first lesson in the page',
+          of((s) => s.lessonIn),
+          commitBase,
         );
         row(
-          'live course tab (first tap answered)',
+          'first lesson painted',
+          of((s) => s.lessonPaint),
+        );
+        row(
+          'live course tab committed (first tap answered)',
           of((s) => s.live),
-          ' (goal <= 4x)',
+          commitBase,
+        );
+        row(
+          'live course tab painted (goal <= 1.8x)',
+          of((s) => s.livePaint),
         );
         row(
           "fresh lessons (this start's answer in)",
           of((s) => s.fresh),
         );
+        const steps = STEPS.map((step) => {
+          const at = of((s) => s.steps[step] ?? Number.NaN).filter((n) => !Number.isNaN(n));
+          return `${step} ${at.length ? median(at).toFixed(0) : '-'}`;
+        });
+        console.log(`    steps (median ms): ${steps.join(', ')}`);
         row(
-          `long tasks > 50 ms: ${of((s) => s.longTasks)}, their total`,
+          `long tasks > 50 ms: ${median(of((s) => s.longTasks))}, their total`,
           of((s) => s.longTotal),
         );
       }
     } finally {
-      for (const profile of [...profiles, blankProfile, rendererProfile])
+      for (const profile of [...profiles, ...floorProfiles])
         rmSync(profile, { recursive: true, force: true });
     }
   }
 } finally {
   await proxy.close();
-  await compare?.close();
+  for (const c of compares) await c.close();
   await server.close();
 }

@@ -1,13 +1,16 @@
 // Start-up benchmark: time from navigation to the first screen for the app's welcome page and for a blank
-// page built the same way, each over cold loads in headless Chromium with 4x CPU throttling; plus the
-// gzipped size of the JavaScript the first screen loads.
+// page built the same way, loaded in turn (app, blank, app, ...) in fresh contexts of headless Chromium
+// with 4x CPU throttling; plus the gzipped size of the JavaScript the first screen loads. Nothing is put
+// into the page: each load is left alone for a while and its timeline read afterwards.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createDemoServer } from '../server/demo-server';
+import type { Browser } from '@playwright/test';
 import { freePort, launchChromium, median, PHONE } from './bench/chromium';
+import { timelineWhen } from './bench/timeline';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
 const THROTTLE = 4;
@@ -50,45 +53,41 @@ function javascript(dist: string): { html: number; ready: number } {
   const entry = closure(manifest, 'index.html');
   const boot = Object.keys(manifest).find((k) => k.endsWith('src/app/boot.tsx'))!;
   const ready = closure(manifest, boot, new Set(entry));
-  return { html: gzipped(dist, files(entry)), ready: gzipped(dist, files(ready)) };
+  // React's own classic script, which the entry runs before the start-up code
+  const react = /<meta name="react-code" content="\.\/([^"]+)"/.exec(
+    readFileSync(join(dist, 'index.html'), 'utf8'),
+  );
+  return {
+    html: gzipped(dist, files(entry)),
+    ready: gzipped(dist, [...files(ready), ...(react ? [react[1]] : [])]),
+  };
 }
 
-async function measure(
-  url: string,
-  mark: string,
-  also?: string,
-): Promise<{ times: number[]; ready: number[] }> {
-  const browser = await launchChromium();
-  const times: number[] = [];
-  const ready: number[] = [];
+/** Left alone this long after its load event before a page's timeline is read. */
+const QUIET_MS = 1500;
+
+/** One cold load: the first time each of `marks` was set. */
+async function load(browser: Browser, url: string, marks: readonly string[]): Promise<number[]> {
+  const context = await browser.newContext(PHONE);
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext(PHONE);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(url);
-      await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
-        timeout: 30_000,
-      });
-      times.push(await page.evaluate((m) => performance.getEntriesByName(m)[0].startTime, mark));
-      if (also) {
-        await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, also, {
-          timeout: 30_000,
-        });
-        ready.push(await page.evaluate((m) => performance.getEntriesByName(m)[0].startTime, also));
-      }
-      await context.close();
-    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url);
+    await page.waitForTimeout(QUIET_MS);
+    const t = await timelineWhen(page, (t) => marks.every((m) => t.marks[m] !== undefined));
+    return marks.map((m) => t.marks[m]);
   } finally {
-    await browser.close();
+    await context.close();
   }
-  return { times, ready };
 }
 
 const apiPort = await freePort();
 const apiHost = `http://127.0.0.1:${apiPort}`;
-vite(['build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--manifest'], { VITE_API_HOST: apiHost });
+// BENCH_DIST: a build made elsewhere (with --manifest for the sizes), measured instead of building here.
+const DIST = process.env.BENCH_DIST ?? 'dist-bench/app';
+if (!process.env.BENCH_DIST)
+  vite(['build', '--outDir', DIST, '--emptyOutDir', '--manifest'], { VITE_API_HOST: apiHost });
 
 // The blank page: same Vite setup, a module script that only paints an empty frame and marks it.
 const blankRoot = mkdtempSync(join(tmpdir(), 'vantelo-blank-'));
@@ -111,23 +110,53 @@ vite([
   '--emptyOutDir',
 ]);
 
-const app = await createDemoServer({ apiPort, appPort: 0, dist: 'dist-bench/app', quiet: true });
+const app = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
 const blank = await createDemoServer({ apiPort: 0, appPort: 0, dist: 'dist-bench/blank', quiet: true });
+// BENCH_COMPARE: another build of the app, loaded in turn with these.
+const compare = process.env.BENCH_COMPARE
+  ? await createDemoServer({ apiPort: 0, appPort: 0, dist: process.env.BENCH_COMPARE, quiet: true })
+  : undefined;
+const browser = await launchChromium();
 try {
-  const appRun = await measure(app.appUrl!, 'first-screen', 'app-ready');
-  const blankRun = await measure(blank.appUrl!, 'first-screen');
+  const appRun = { times: [] as number[], ready: [] as number[] };
+  const compareRun = { times: [] as number[], ready: [] as number[] };
+  const blankTimes: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    for (const [server, run] of [
+      [app, appRun],
+      ...(compare ? [[compare, compareRun] as const] : []),
+    ] as const) {
+      const [screen, ready] = await load(browser, server.appUrl!, ['first-screen', 'app-ready']);
+      run.times.push(screen);
+      run.ready.push(ready);
+    }
+    blankTimes.push((await load(browser, blank.appUrl!, ['first-screen']))[0]);
+  }
   const appMedian = median(appRun.times);
-  const blankMedian = median(blankRun.times);
-  const js = javascript('dist-bench/app');
+  const blankMedian = median(blankTimes);
+  const js = existsSync(join(DIST, '.vite/manifest.json')) ? javascript(DIST) : undefined;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`cold loads: ${LOADS} each, CPU throttled ${THROTTLE}x`);
-  console.log(`welcome page, first screen visible: median ${appMedian.toFixed(1)} ms`);
-  console.log(`blank page, first screen visible:   median ${blankMedian.toFixed(1)} ms`);
-  console.log(`ratio: ${(appMedian / blankMedian).toFixed(2)} (goal <= 1.5)`);
+  const spread = (v: number[]) => `(${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
+  console.log(
+    `welcome page, first screen visible: median ${appMedian.toFixed(1)} ms ${spread(appRun.times)}`,
+  );
+  console.log(
+    `blank page, first screen visible:   median ${blankMedian.toFixed(1)} ms ${spread(blankTimes)}`,
+  );
+  console.log(`ratio: ${(appMedian / blankMedian).toFixed(2)} (goal <= 1.3)`);
   console.log(`welcome page, app ready (hydrated, taps work): median ${median(appRun.ready).toFixed(1)} ms`);
-  console.log(`JavaScript before the first screen: ${kb(js.html)} gzipped`);
-  console.log(`JavaScript until the welcome page is ready: ${kb(js.ready)} gzipped (goal <= 150 KB)`);
+  if (compare)
+    console.log(
+      `compared (${process.env.BENCH_COMPARE}): first screen median ${median(compareRun.times).toFixed(1)} ms ${spread(compareRun.times)}, ratio ${(median(compareRun.times) / blankMedian).toFixed(2)}; app ready ${median(compareRun.ready).toFixed(1)} ms`,
+    );
+  if (js) {
+    console.log(`JavaScript before the first screen: ${kb(js.html)} gzipped`);
+    console.log(`JavaScript until the welcome page is ready: ${kb(js.ready)} gzipped (goal <= 150 KB)`);
+  }
 } finally {
+  await browser.close();
+  await compare?.close();
   await app.close();
   await blank.close();
 }

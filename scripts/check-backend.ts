@@ -26,8 +26,12 @@ export interface CheckOptions {
   password: string;
   write?: boolean;
   sendCode?: boolean;
-  timeoutMs?: number;
+  /** An answer slower than this does not match: the app has given up on it (default: the app's own limit). */
+  receiveLimitMs?: number;
 }
+
+/** How long the app waits for an answer (its HTTP client's receive limit). */
+export const APP_RECEIVE_LIMIT_MS = 10_000;
 
 type Json = Record<string, unknown>;
 
@@ -45,7 +49,9 @@ export async function checkBackend(options: CheckOptions): Promise<EndpointResul
   const root = apiRoot(options.base);
   const checker = new ContractChecker();
   const results: EndpointResult[] = [];
-  const timeoutMs = options.timeoutMs ?? 15_000;
+  const limit = options.receiveLimitMs ?? APP_RECEIVE_LIMIT_MS;
+  // a little longer than the app waits, to tell a slow answer from none
+  const timeoutMs = limit + 5_000;
   let token = '';
 
   const record = (method: string, path: string, outcome: Outcome, notes: string[] = []) =>
@@ -55,6 +61,7 @@ export async function checkBackend(options: CheckOptions): Promise<EndpointResul
   async function call(path: string, body?: Json, method = 'post', query = ''): Promise<unknown> {
     let status: number;
     let text: string;
+    const started = performance.now();
     try {
       const res = await fetch(`${root}${path}${query}`, {
         method: method.toUpperCase(),
@@ -67,6 +74,13 @@ export async function checkBackend(options: CheckOptions): Promise<EndpointResul
     } catch (error) {
       record(method, path, 'mismatch', [
         `no answer: ${error instanceof Error ? error.message : String(error)}`,
+      ]);
+      return undefined;
+    }
+    const took = performance.now() - started;
+    if (took > limit) {
+      record(method, path, 'mismatch', [
+        `answered after ${(took / 1000).toFixed(1)} s; the app gives up after ${limit / 1000} s`,
       ]);
       return undefined;
     }
@@ -94,8 +108,15 @@ export async function checkBackend(options: CheckOptions): Promise<EndpointResul
   const login = await call('/app/teacher_login', { account: options.account, password: options.password });
   token = isRecord(login) && typeof login.token === 'string' ? login.token : '';
   if (!token) {
+    // Nothing the app does after a sign-in can be reached: that is a failure of each, not a pass.
+    const never = new Set(['/app/updatePas', '/app/disable_account', '/app/getVerCode']);
     for (const path of Object.keys(checker.document.paths).filter((p) => p !== '/app/teacher_login'))
-      record(Object.keys(checker.document.paths[path])[0], path, 'skipped', ['no sign-in']);
+      record(
+        Object.keys(checker.document.paths[path])[0],
+        path,
+        never.has(path) ? 'skipped' : 'mismatch',
+        never.has(path) ? ['not checked without a sign-in'] : ['not reached: the sign-in gave no token'],
+      );
     return results;
   }
 
@@ -164,19 +185,26 @@ export async function checkBackend(options: CheckOptions): Promise<EndpointResul
     record('get', '/app/pic_show', 'skipped', ['no stored picture path in the profile or a lesson']);
   else {
     try {
+      const started = performance.now();
       const res = await fetch(`${root}/app/pic_show?url=${encodeURIComponent(avatar)}&quality=1`, {
         headers: { token },
         signal: AbortSignal.timeout(timeoutMs),
       });
       const type = res.headers.get('content-type') ?? '';
       const size = (await res.arrayBuffer()).byteLength;
-      const ok = res.status === 200 && type.startsWith('image/') && size > 0;
-      record(
-        'get',
-        '/app/pic_show',
-        ok ? 'match' : 'mismatch',
-        ok ? [] : [`HTTP ${res.status}, ${type || 'no content type'}, ${size} bytes`],
-      );
+      const took = performance.now() - started;
+      const notes = [
+        ...(res.status === 200 && type.startsWith('image/') && size > 0
+          ? []
+          : [`HTTP ${res.status}, ${type || 'no content type'}, ${size} bytes`]),
+        ...(res.headers.get('cache-control')?.includes('no-store')
+          ? []
+          : ['no "Cache-Control: no-store": a picture must not stay in caches']),
+        ...(took > limit
+          ? [`answered after ${(took / 1000).toFixed(1)} s; the app gives up after ${limit / 1000} s`]
+          : []),
+      ];
+      record('get', '/app/pic_show', notes.length === 0 ? 'match' : 'mismatch', notes);
     } catch (error) {
       record('get', '/app/pic_show', 'mismatch', [
         `no answer: ${error instanceof Error ? error.message : String(error)}`,

@@ -22,7 +22,15 @@ function setFault(state: DemoState, b: Body): Answer {
   const times = Number.isInteger(b.times) && (b.times as number) > 0 ? (b.times as number) : 1;
   const delayMs = typeof b.delayMs === 'number' && b.delayMs >= 0 ? b.delayMs : 3000;
   const after = Number.isInteger(b.after) && (b.after as number) > 0 ? (b.after as number) : 0;
-  state.faults.set(path, { kind: b.kind as FaultKind, delayMs, remaining: times, skip: after });
+  if (b.kind === 'answer' && b.value === undefined)
+    return bad('kind "answer" needs the JSON to answer in value');
+  state.faults.set(path, {
+    kind: b.kind as FaultKind,
+    delayMs,
+    remaining: times,
+    skip: after,
+    value: b.value,
+  });
   return json({ path, kind: b.kind, times, delayMs, after });
 }
 

@@ -93,10 +93,13 @@ function teacherCourse(ctx: Ctx): Reply {
 
 function courseCount(ctx: Ctx): Reply {
   const lessons = lessonsOf(ctx);
+  const now = ctx.state.clock();
   const records = classesOf(ctx)
-    .map((cls) => ({ cls, held: lessons.filter((l) => l.classId === cls.classId) }))
-    .filter(({ held }) => held.length > 0)
-    .map(({ cls, held }, i) => {
+    .map((cls) => ({ cls, scheduled: lessons.filter((l) => l.classId === cls.classId) }))
+    .filter(({ scheduled }) => scheduled.length > 0)
+    .map(({ cls, scheduled }, i) => {
+      // a lesson still to come has had no chance of a roll call: it is not counted as missing one
+      const held = scheduled.filter((l) => parseDateTime(l.endDate)!.getTime() < now);
       const called = held.filter((l) => l.isCall === 1).length;
       const type = cls.courseTypes[0];
       return {
@@ -105,11 +108,11 @@ function courseCount(ctx: Ctx): Reply {
         courseType: type.courseType,
         classId: cls.classId,
         className: cls.className,
-        startDate: held[0].startDate,
-        endDate: held[held.length - 1].endDate,
-        teacherId: held[0].teacherId,
-        teacherName: held[0].teacherName,
-        frequency: held.length,
+        startDate: scheduled[0].startDate,
+        endDate: scheduled[scheduled.length - 1].endDate,
+        teacherId: scheduled[0].teacherId,
+        teacherName: scheduled[0].teacherName,
+        frequency: scheduled.length,
         callFrequency: called,
         noCallFrequency: held.length - called,
         isCall: called === held.length ? 1 : 0,

@@ -91,7 +91,7 @@ describe('the contract', () => {
     });
     const bent = await call('/app/message/page', {});
     expect(checker.check('/app/message/page', 'post', bent)).toEqual([
-      '/data/list/1/createTime must be integer',
+      '/data/list/1/createTime must be integer,null',
     ]);
     expect(
       checker.check('/app/version_search', 'post', {

@@ -47,6 +47,8 @@ interface Lesson {
   startDate: string;
   endDate: string;
   className: string;
+  classId: number;
+  isCall: number;
 }
 
 async function lessonsBetween(token: string, from: Date, days: number, extra = {}) {
@@ -166,12 +168,29 @@ describe('lessons', () => {
 
   it('counts per class agree with the lessons, and a lesson lists its students', async () => {
     const token = await signIn();
-    const all = await lessonsBetween(token, dayAt(startOfWeek(new Date()), -7 * 12, 0, 0), 7 * 25);
+    const all = await lessonsBetween(token, dayAt(startOfWeek(new Date()), -7 * 12, 0, 0), 7 * 25, {
+      pageSize: 1000,
+    });
     const counts = await api<
-      { className: string; frequency: number; callFrequency: number; noCallFrequency: number }[]
+      {
+        classId: number;
+        className: string;
+        frequency: number;
+        callFrequency: number;
+        noCallFrequency: number;
+      }[]
     >('/app/tea_course_count', { childId: 0, pageSize: 100, pageNum: 1 }, token);
     expect(counts.data.reduce((sum, c) => sum + c.frequency, 0)).toBe(all.total);
-    for (const c of counts.data) expect(c.callFrequency + c.noCallFrequency).toBe(c.frequency);
+    // only lessons already over count as called or not; the ones to come are scheduled only
+    const now = Date.now();
+    const over = (l: { endDate: string }) => new Date(l.endDate.replace(' ', 'T')).getTime() < now;
+    for (const c of counts.data) {
+      const own = all.list.filter((l) => l.classId === c.classId);
+      expect(c.frequency).toBe(own.length);
+      expect(c.callFrequency).toBe(own.filter((l) => over(l) && l.isCall === 1).length);
+      expect(c.noCallFrequency).toBe(own.filter((l) => over(l) && l.isCall !== 1).length);
+    }
+    expect(counts.data.some((c) => c.callFrequency + c.noCallFrequency < c.frequency)).toBe(true);
     expect(counts.data.some((c) => c.className === '')).toBe(true);
     expect(counts.data.some((c) => c.className.length >= 30)).toBe(true);
 

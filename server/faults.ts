@@ -72,6 +72,8 @@ export async function answerWithFault(
       return json({});
     case 'nullData':
       return ok(null);
+    case 'answer':
+      return json(fault.value);
     case 'notJson':
       return text('<html>oops</html>', 200, 'text/html; charset=utf-8');
     case 'malformed': {

@@ -35,6 +35,7 @@ export const FAULT_KINDS = [
   'notJson',
   'wrongType',
   'nullData',
+  'answer',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -44,6 +45,8 @@ export interface Fault {
   remaining: number;
   /** Requests that still pass untouched before the fault starts (to hit, say, only the second upload). */
   skip: number;
+  /** The JSON the "answer" fault answers with. */
+  value?: unknown;
 }
 
 export interface DownloadSettings {

@@ -13,10 +13,14 @@ import './ui/offline-notice.css';
 import './ui/title-bar.css';
 import { beginStart } from './app/early-start';
 import { paintKeptScreen } from './app/kept-screen';
+import { loadReactCode } from './app/react-code';
 
 // The welcome page is already in the HTML: let it paint, then load the app. A returning user (start hint
 // "other") sees no prerendered page: the course tab as it last stood is painted while the app loads.
-const load = () => import('./app/boot').then(({ boot }) => boot());
+const load = () =>
+  loadReactCode()
+    .then(() => import('./app/boot'))
+    .then(({ boot }) => boot());
 if (document.documentElement.classList.contains('boot-other')) {
   const start = beginStart();
   // The app's code takes the main thread for a while once it runs: the picture is on the screen first.

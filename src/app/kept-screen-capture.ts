@@ -33,6 +33,9 @@ export function screenOf(root: ParentNode): string | undefined {
   for (const icon of copy.querySelectorAll('[data-turning="true"]'))
     icon.setAttribute('data-turning', 'false');
   copy.removeAttribute('tabindex');
+  // the picture's paint is told apart from the live page's
+  for (const cell of copy.querySelectorAll('[elementtiming="lesson"]'))
+    cell.setAttribute('elementtiming', 'kept-lesson');
   // not a page of the app: nothing that looks for the shell finds the picture
   copy.removeAttribute('data-route');
   return copy.outerHTML;

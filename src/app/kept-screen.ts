@@ -152,6 +152,7 @@ export async function paintKeptScreen(
 export function releaseKeptScreen(root: HTMLElement, doc: Document = document): void {
   const release = () => {
     live = true;
+    performance.mark('live');
     observer.disconnect();
     doc.getElementById(KEPT_SCREEN_ID)?.remove();
     // once the drawing that made it stand is done, effects and all

@@ -3,12 +3,10 @@ import 'fake-indexeddb/auto';
 import { beforeAll, expect, it } from 'vitest';
 import { deviceSignIn } from '../net/device-sign-in';
 import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
-import { installSettings, SettingsStore } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, setToken } from '../net/sign-in-state';
 import { useConnectivity } from '../net/connectivity';
-import { memoryFile } from '../platform/files';
-import { memorySecretStore } from '../platform/secrets';
+import { installMemorySettings } from '../test-support/settings';
 import { recall, recallEarly } from '../store/last-known';
 import { replaceLists, resetStudentState, studentStore } from '../student/student-store';
 import { openLastKnown, showKept, showKeptNow } from './last-known';
@@ -29,10 +27,8 @@ const settle = async () => {
 };
 
 beforeAll(async () => {
-  const store = new SettingsStore(memoryFile(), memorySecretStore());
-  await store.load();
+  const store = await installMemorySettings();
   store.put('acc', '13800138000');
-  installSettings(store);
   openLastKnown();
 });
 

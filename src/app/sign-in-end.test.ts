@@ -3,15 +3,15 @@ import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { deviceSignIn } from '../net/device-sign-in';
 import { currentSession, setSession } from '../account/session';
-import { installSettings, SettingsStore } from '../core/settings';
 import { showToast, toastStore } from '../core/toast';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, getToken, setToken } from '../net/sign-in-state';
 import { knownImageUrl, setImageFolder, setImageSealing } from '../net/images';
-import { memoryFile, memoryFolder } from '../platform/files';
+import { memoryFolder } from '../platform/files';
 import { setPushPlatform } from '../platform/push-platform';
-import { aesByteSealer, memorySecretStore } from '../platform/secrets';
+import { aesByteSealer } from '../platform/secrets';
 import { fakePushPlatform } from '../test-support/test-doubles';
+import { installMemorySettings } from '../test-support/settings';
 import { initialisePush } from '../push/push-registration';
 import { keep, recall } from '../store/last-known';
 import { replaceLists, studentStore } from '../student/student-store';
@@ -24,12 +24,10 @@ const settle = async () => {
 };
 
 it('one end of a sign-in empties every store, cache and binding of that teacher; the account and password stay', async () => {
-  const store = new SettingsStore(memoryFile(), memorySecretStore());
-  await store.load();
+  const store = await installMemorySettings();
   store.put('acc', '13800138000');
   store.put('password', '123456');
   store.put('token', 'a-token-of-32-characters-0000000');
-  installSettings(store);
   openLastKnown();
   const folder = memoryFolder();
   folder.files.set('asg.dat', new Blob(['{}']));

@@ -30,7 +30,9 @@ export async function startApp(): Promise<void> {
   Object.assign(startFlags, deriveStartFlags(loaded ? store : undefined));
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   const returning = loaded && returningAccount(store) !== '';
-  await lockPortrait();
+  // Asked for in its place, not waited for: the answer comes from the browser a task or more later, and
+  // the first page is drawn in portrait in any case (a browser tab refuses the lock).
+  void lockPortrait();
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
   // Without a stored password (signed out) the login page offers the stored account.
   else if (returning) navigator.replaceAll('MainView', { needLogin: true });

@@ -41,6 +41,19 @@ export function BestPerformanceView({ courseId }: { courseId: number }) {
             </div>
             <div className="title-grid">
               {titles.students.map((s, i) => {
+                const face = (
+                  <>
+                    <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
+                    <span className="title-student-name">{s.stuName}</span>
+                  </>
+                );
+                // the blank pupils shown before an answer are no one to choose
+                if (!titles.ready)
+                  return (
+                    <div key={i} className="title-student">
+                      {face}
+                    </div>
+                  );
                 const chosen = titles.marks[card] === i;
                 return (
                   <button
@@ -49,11 +62,9 @@ export function BestPerformanceView({ courseId }: { courseId: number }) {
                     className={`title-student ${chosen ? 'title-student-chosen' : ''}`}
                     aria-pressed={chosen}
                     aria-label={s.stuName}
-                    disabled={!titles.ready}
                     onClick={() => choose(card, i)}
                   >
-                    <RemoteImage path={s.avatar} placeholder={AVATAR_PLACEHOLDER} size={48} />
-                    <span className="title-student-name">{s.stuName}</span>
+                    {face}
                     {chosen && (
                       <span className="title-student-mark">
                         <Icon code={GLYPH.check} size={18} color="var(--on-accent)" />

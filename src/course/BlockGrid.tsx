@@ -48,7 +48,10 @@ export const BlockGrid = memo(function BlockGrid({ grid, label }: { grid: BlockG
           aria-label={lesson ? lessonCellName(lesson) : undefined}
           onClick={() => open(i)}
         >
-          <span className="lesson-time">{lesson ? startTime(lesson) : ''}</span>
+          {/* (its paint is timed by the start benchmark) */}
+          <span className="lesson-time" elementtiming={lesson ? 'lesson' : undefined}>
+            {lesson ? startTime(lesson) : ''}
+          </span>
           <span className="lesson-class">{lesson?.className ?? ''}</span>
         </button>
       ))}

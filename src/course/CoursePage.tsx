@@ -1,3 +1,4 @@
+import { EmptyState } from '../ui/EmptyState';
 import { useEffect, useState } from 'react';
 import { bus, subscribe } from '../core/bus';
 import { useSession } from '../account/session';
@@ -10,6 +11,9 @@ import { WeekView } from './WeekView';
 import './course-page.css';
 
 export const COURSE_TABS = ['周课表', '月课表', '学期统计'] as const;
+export const NO_ORGAN_TEXT = '还没有加入机构';
+export const NO_ORGAN_HINT =
+  '加入机构后，这里会显示您的课表和学期统计。请联系机构管理员添加您的账号，然后重新登录。';
 
 /** The three schedule pages behind their pill buttons; a page is made on its first visit and then kept. */
 function ScheduleTabs() {
@@ -78,7 +82,7 @@ export default function CoursePage() {
       <TeacherTitleBar organisation={organ} onRefresh={() => bus.emit('refresh-courses')} />
       <div className="course-divider" />
       <div style={{ height: 'calc(12 * var(--u))', flex: 'none' }} />
-      {organ && <ScheduleTabs />}
+      {organ ? <ScheduleTabs /> : <EmptyState text={NO_ORGAN_TEXT} hint={NO_ORGAN_HINT} />}
     </div>
   );
 }

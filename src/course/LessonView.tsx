@@ -1,3 +1,4 @@
+import { KeepNumbers } from '../ui/KeepNumbers';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { navigator } from '../core/navigator';
@@ -43,7 +44,9 @@ export function LessonView({ course }: { course: CourseRecord }) {
         </button>
         <div className="lesson-heading">
           <div className="lesson-class-name">{course.className}</div>
-          <div className="lesson-details text-a120">{lessonDetails(course)}</div>
+          <div className="lesson-details text-a120">
+            <KeepNumbers text={lessonDetails(course)} />
+          </div>
         </div>
       </header>
       <div className="lesson-tabs" role="tablist">
@@ -56,7 +59,10 @@ export function LessonView({ course }: { course: CourseRecord }) {
             className={`lesson-tab ${i === current ? 'lesson-tab-on' : ''}`}
             onClick={() => select(i)}
           >
-            {title}
+            {/* two words of two characters: at a large text size a title breaks between them */}
+            {title.slice(0, 2)}
+            <wbr />
+            {title.slice(2)}
             {i === current && <span className="lesson-tab-mark" />}
           </button>
         ))}

@@ -3,7 +3,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { navigator } from '../core/navigator';
 import { CalendarExportButton } from './CalendarExportButton';
 import { WEEKDAY_NAMES } from './day-cells';
-import { WEEKDAY_HEADS, type MonthCell } from './month-grid';
+import { dayLabel, WEEKDAY_HEADS, type MonthCell } from './month-grid';
 import { MonthStore } from './month-store';
 import type { CourseRecord } from './records';
 import { useSwipe } from './use-swipe';
@@ -14,6 +14,8 @@ import './month-view.css';
 export const NO_LESSON_TEXT = '这一天没有课';
 export const MONTH_FAILED_TEXT = '本月课程未能加载';
 export const PICK_DAY_TEXT = '点按日期查看当天的课';
+export const NO_LATER_LESSON_TEXT = '这个月之后的日子也没有课，可以翻到下个月看看';
+export const nextLessonText = (dayText: string): string => `下一次课：${dayText}`;
 
 // A turn redraws the 35 or 42 cells: each is the same element with the same children, so a turn only
 // changes texts and classes.
@@ -43,9 +45,17 @@ const DayCellView = memo(function DayCellView({
       aria-pressed={selected}
       onClick={() => onSelect(cell.key)}
     >
-      <span className="month-day-number">{cell.day}</span>
-      <span className={`month-day-note month-note-${cell.noteKind}`}>{cell.note}</span>
-      <span className={count > 0 ? 'month-count' : 'month-count month-count-none'}>{count}</span>
+      {/* read as one text, the date in full; the figures drawn are for the eye */}
+      <span className="visually-hidden">{dayLabel(cell, count)}</span>
+      <span className="month-day-number" aria-hidden="true">
+        {cell.day}
+      </span>
+      <span className={`month-day-note month-note-${cell.noteKind}`} aria-hidden="true">
+        {cell.note}
+      </span>
+      <span className={count > 0 ? 'month-count' : 'month-count month-count-none'} aria-hidden="true">
+        {count}
+      </span>
     </button>
   );
 });
@@ -54,25 +64,46 @@ function time(date: Date): string {
   return format(date, 'HH:mm');
 }
 
+/** "1月5日 周二" for a day key "2027-01-05". */
+function dayText(dayKey: string): string {
+  const [y, m, d] = dayKey.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  return `${m}月${d}日 ${WEEKDAY_NAMES[(date.getDay() + 6) % 7]}`;
+}
+
 /** The selected day's lessons in time order, each opening the lesson page. */
 function DayLessons({
   dayKey,
   lessons,
   loaded,
+  nextKey,
+  onSelect,
 }: {
   dayKey: string | undefined;
   lessons: readonly CourseRecord[];
   loaded: boolean;
+  /** The next day of the shown month with lessons, offered when this one has none. */
+  nextKey: string | undefined;
+  onSelect: (key: string) => void;
 }) {
   if (dayKey === undefined) return <div className="month-hint text-a120">{PICK_DAY_TEXT}</div>;
-  const [y, m, d] = dayKey.split('-').map(Number);
-  const date = new Date(y, m - 1, d);
-  const heading = `${m}月${d}日 ${WEEKDAY_NAMES[(date.getDay() + 6) % 7]}`;
+  const heading = dayText(dayKey);
   return (
     <section className="month-lessons" aria-label={heading}>
       <div className="month-lessons-heading">{heading}</div>
       {lessons.length === 0 ? (
-        loaded && <div className="month-hint text-a120">{NO_LESSON_TEXT}</div>
+        loaded && (
+          <div className="month-hint text-a120">
+            <p className="month-hint-line">{NO_LESSON_TEXT}</p>
+            {nextKey === undefined ? (
+              <p className="month-hint-line">{NO_LATER_LESSON_TEXT}</p>
+            ) : (
+              <button type="button" className="month-next-lesson" onClick={() => onSelect(nextKey)}>
+                {nextLessonText(dayText(nextKey))}
+              </button>
+            )}
+          </div>
+        )
       ) : (
         <ul className="month-lesson-list">
           {lessons.map((lesson) => (
@@ -139,6 +170,14 @@ export function MonthView() {
             dayKey={selectedKey}
             lessons={selectedKey === undefined ? NONE : (days.get(selectedKey) ?? NONE)}
             loaded={month.status === 'loaded'}
+            nextKey={
+              selectedKey === undefined
+                ? undefined
+                : grid.cells.find(
+                    (c) => c.inMonth && c.key > selectedKey && (days.get(c.key)?.length ?? 0) > 0,
+                  )?.key
+            }
+            onSelect={store.select}
           />
         )}
       </div>

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { GLYPH, Icon } from '../ui/Icon';
+import { KeepNumbers } from '../ui/KeepNumbers';
 import { BlockGrid, TimeLabel } from './BlockGrid';
 import type { DayCell } from './day-cells';
 import { useFastTap } from './fast-tap';
@@ -33,7 +34,9 @@ export const SelectorBar = memo(function SelectorBar({
       </button>
       <div className="week-selector-centre">
         {title !== '' && <div className="week-title">{title}</div>}
-        <div className="week-range">{range}</div>
+        <div className="week-range">
+          <KeepNumbers text={range} />
+        </div>
       </div>
       <button type="button" className="week-arrow" aria-label={nextLabel} {...forward}>
         <Icon code={GLYPH.arrowForwardIos} size={18} color="var(--on-accent)" />

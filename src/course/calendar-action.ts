@@ -4,7 +4,7 @@ import { showToast } from '../core/toast';
 import { isSignedIn } from '../net/sign-in-state';
 import { recallWeek } from './kept';
 import { fetchLessons } from './lesson-query';
-import type { Month } from './month-grid';
+import { addMonths, type Month } from './month-grid';
 import type { CourseRecord } from './records';
 
 // The month page's "导出到日历": the lessons of the shown month and the two after it, asked for as the week
@@ -17,6 +17,33 @@ export const NOTHING_TEXT = '这段时间没有课可导出';
 export const FAILED_TEXT = '日历文件未能生成';
 export const exportedText = (count: number): string => `已导出${count}节课到日历`;
 export const keptExportedText = (count: number): string => `未取到最新课表，已按保存的课表导出${count}节课`;
+export const EXPORT_BUTTONS = ['取消', '导出'];
+
+/** The months an export of `month` covers: "1月–3月", with the years when it runs into the next one. */
+export function exportRangeText(month: Month): string {
+  const last = addMonths(month, EXPORT_MONTHS - 1);
+  return last.year === month.year
+    ? `${month.month}月–${last.month}月`
+    : `${month.year}年${month.month}月–${last.year}年${last.month}月`;
+}
+
+/** What the teacher is asked before the file is made: the range, how many lessons, and where they come from. */
+export function exportQuestion(
+  month: Month,
+  count: number,
+  fresh: boolean,
+  reminderMinutes: number,
+): { title: string; message: string } {
+  return {
+    title: `导出 ${exportRangeText(month)} 的 ${count} 节课`,
+    message: fresh
+      ? `每节课开始前${reminderMinutes}分钟提醒。`
+      : `未取到最新课表：文件只含本机保存的${count}节课，可能少于实际排的课。`,
+  };
+}
+
+/** Asks the teacher; true to go on. */
+export type ExportConfirm = (question: { title: string; message: string }) => Promise<boolean>;
 
 /** The export's days: the 1st of `month` to the last day of the month EXPORT_MONTHS - 1 after it. */
 export function exportRange({ year, month }: Month): { from: Date; to: Date } {
@@ -65,20 +92,26 @@ export function loadCalendarMaker(): Promise<Maker> {
 let running: Promise<void> | undefined;
 
 /**
- * Makes the calendar file for `month` and hands it to the phone. `known` are the lessons the page holds
- * already, used with the kept ones when the backend cannot be asked. One export at a time.
+ * Makes the calendar file for `month` and hands it to the phone, once `confirm` has said yes to its range
+ * and count. `known` are the lessons the page holds already, used with the kept ones when the backend
+ * cannot be asked. One export at a time.
  */
-export function exportCalendar(month: Month, known: readonly CourseRecord[]): Promise<void> {
-  running ??= run(month, known).finally(() => (running = undefined));
+export function exportCalendar(
+  month: Month,
+  known: readonly CourseRecord[],
+  confirm: ExportConfirm,
+): Promise<void> {
+  running ??= run(month, known, confirm).finally(() => (running = undefined));
   return running;
 }
 
-async function run(month: Month, known: readonly CourseRecord[]): Promise<void> {
+async function run(month: Month, known: readonly CourseRecord[], confirm: ExportConfirm): Promise<void> {
   const { from, to } = exportRange(month);
   const { lessons, fresh } = await lessonsFor(from, to, known);
   let text: string;
   let count: number;
   let share: Maker['share'];
+  let question: { title: string; message: string };
   try {
     const maker = await loadCalendarMaker();
     share = maker.share;
@@ -89,9 +122,14 @@ async function run(month: Month, known: readonly CourseRecord[]): Promise<void> 
       return;
     }
     text = maker.calendar.calendarText(events);
+    question = exportQuestion(month, count, fresh, maker.calendar.REMINDER_MINUTES);
   } catch (error) {
     appLog(`calendar export failed: ${error instanceof Error ? error.message : String(error)}`);
     showToast(FAILED_TEXT);
+    return;
+  }
+  if (!(await confirm(question))) {
+    appLog(`calendar export: ${count} lessons not confirmed`);
     return;
   }
   const file = new File([text], exportFileName(month), { type: 'text/calendar' });

@@ -1,6 +1,8 @@
 import ical, { ICalAlarmType, type ICalEventData } from 'ical-generator';
-import { lunarMonthName, LUNAR_DAY_NAMES, lunisolarDateOfDay, solarTermOfDay } from '../lunar';
+import { lunarNote } from './month-grid';
 import type { CourseRecord } from './records';
+
+export { lunarNote };
 
 // The teacher's lessons as an iCalendar file for the phone's own calendar. Lesson times are China's wall
 // clock (the backend's texts carry no zone), so they are turned into UTC instants here, whatever zone the
@@ -19,22 +21,6 @@ function chinaInstant(date: Date): number {
     Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()) -
     CHINA_OFFSET_MS
   );
-}
-
-/** "农历冬月十一 冬至": the lesson day's lunar date and, when one falls on it, its solar term. */
-export function lunarNote(date: Date): string {
-  const [y, m, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
-  try {
-    const lunar = lunisolarDateOfDay(y, m, d);
-    const day = LUNAR_DAY_NAMES[lunar.day];
-    if (day === undefined) return '';
-    const text = `农历${lunarMonthName(lunar.month)}${day}`;
-    const term = solarTermOfDay(y, m, d);
-    return term === '' ? text : `${text} ${term}`;
-  } catch {
-    // A day outside the calendar's years carries no lunar note rather than losing its lesson.
-    return '';
-  }
 }
 
 function summaryOf(lesson: CourseRecord): string {

@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 import { keep, recall, recallSettled, settledNow } from '../store/last-known';
 import type { Kept } from '../store/sealed-cache';
+import type { DayCell } from './day-cells';
 import type { CountRecord, CourseRecord, TeacherTitle } from './records';
 
 const lesson = v.object({
@@ -16,16 +17,21 @@ const lesson = v.object({
   className: v.string(),
 });
 
+const cell = v.object({ key: v.string(), weekday: v.string(), day: v.string(), lunar: v.string() });
+
 const week = v.object({
   lessons: v.array(lesson),
   title: v.optional(v.object({ userName: v.string(), roleName: v.string() })),
   /** The days the lessons were loaded for (00:00 of each, in ms). */
   days: v.optional(v.array(v.number()), []),
+  /** The day strip of the week shown when kept (its Monday 00:00 in ms); one of another shape is left out. */
+  dayCells: v.fallback(v.optional(v.object({ start: v.number(), cells: v.array(cell) })), undefined),
 });
 
 const counts = v.array(
   v.object({
     className: v.string(),
+    courseName: v.optional(v.string(), ''),
     startDate: v.date(),
     endDate: v.date(),
     frequency: v.number(),
@@ -38,6 +44,7 @@ export interface KeptWeek {
   lessons: CourseRecord[];
   title?: TeacherTitle;
   days: number[];
+  dayCells?: { start: number; cells: DayCell[] };
 }
 
 function shaped<T>(

@@ -204,6 +204,8 @@ describe('best performance', () => {
     expect(cards()).toHaveLength(3);
     for (const card of cards()) {
       expect(namesIn(card)).toEqual(['', '', '']);
+      // blank pupils are no one to choose
+      expect(within(card).queryAllByRole('button')).toEqual([]);
       expect(card.textContent).toContain('头衔称号最佳MVP选择学生');
       expect(card.textContent).toContain('头衔定义为课堂最佳表现奖、包括回答问题、帮助同学、完成课堂作业等');
     }
@@ -279,7 +281,9 @@ describe('lesson page', () => {
     render(<LessonView course={course} />);
     await settle();
     expect(screen.getByText('创意美术一班')).toBeInTheDocument();
-    expect(screen.getByText('创意美术 A101 美术教室 王晓 2024.03.05 09:00～10:30')).toBeInTheDocument();
+    expect(document.querySelector('.lesson-details')?.textContent).toBe(
+      '创意美术 A101 美术教室 王晓 2024.03.05 09:00～10:30',
+    );
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       '上课点名',
       '最佳表现',

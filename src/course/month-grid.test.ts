@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths, lessonsByDay, monthGrid, monthOf, monthTitle } from './month-grid';
+import { addMonths, dayLabel, lessonsByDay, monthGrid, monthOf, monthTitle } from './month-grid';
 import { lesson } from './test-lessons';
 
 const cell = (year: number, month: number, key: string) => {
@@ -92,5 +92,19 @@ describe('lessonsByDay', () => {
 
   it('gives no day for no lessons', () => {
     expect(lessonsByDay([], start, end).size).toBe(0);
+  });
+});
+
+describe('dayLabel', () => {
+  it.each([
+    ['2027-01-01', 1, '1月1日 星期五 农历冬月廿四，1节课'],
+    ['2027-01-03', 0, '1月3日 星期日 农历冬月廿六，0节课'],
+    // a solar term follows the lunar date
+    ['2027-01-05', 3, '1月5日 星期二 农历冬月廿八 小寒，3节课'],
+    ['2026-02-17', 2, '2月17日 星期二 农历正月初一，2节课'],
+  ])('%s with %i lessons reads "%s"', (key, lessons, label) => {
+    const [y, m, d] = key.split('-').map(Number);
+    const day = monthGrid(monthOf(new Date(y, m - 1, d))).cells.find((c) => c.key === key)!;
+    expect(dayLabel(day, lessons)).toBe(label);
   });
 });

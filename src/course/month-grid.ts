@@ -26,6 +26,8 @@ export interface MonthCell {
   noteKind: NoteKind;
   /** False for the days of the neighbouring months. */
   inMonth: boolean;
+  /** The day as it is read out: "1月1日 星期五 农历冬月廿四". */
+  spoken: string;
 }
 
 export interface MonthGrid extends Month {
@@ -87,9 +89,19 @@ function noteOf(y: number, m: number, d: number): Pick<MonthCell, 'note' | 'note
   }
 }
 
+const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
+
 function cellOf(date: Date, inMonth: boolean): MonthCell {
   const d = date.getDate();
-  return { key: dayKeyOf(date), day: d, inMonth, ...noteOf(date.getFullYear(), date.getMonth() + 1, d) };
+  const day = `${date.getMonth() + 1}月${d}日 ${WEEKDAYS[(date.getDay() + 6) % 7]}`;
+  const note = lunarNote(date);
+  return {
+    key: dayKeyOf(date),
+    day: d,
+    inMonth,
+    ...noteOf(date.getFullYear(), date.getMonth() + 1, d),
+    spoken: note === '' ? day : `${day} ${note}`,
+  };
 }
 
 const cache = new Map<number, MonthGrid>();
@@ -144,4 +156,25 @@ export function lessonsByDay(
   }
   for (const list of days.values()) list.sort((a, b) => a.startDate.getTime() - b.startDate.getTime());
   return days;
+}
+
+/** "农历冬月十一 冬至": the lesson day's lunar date and, when one falls on it, its solar term. */
+export function lunarNote(date: Date): string {
+  const [y, m, d] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  try {
+    const lunar = lunisolarDateOfDay(y, m, d);
+    const day = LUNAR_DAY_NAMES[lunar.day];
+    if (day === undefined) return '';
+    const text = `农历${lunarMonthName(lunar.month)}${day}`;
+    const term = solarTermOfDay(y, m, d);
+    return term === '' ? text : `${text} ${term}`;
+  } catch {
+    // A day outside the calendar's years carries no lunar note rather than losing its lesson.
+    return '';
+  }
+}
+
+/** What a day button of the month says to a screen reader: "1月1日 星期五 农历冬月廿四，1节课". */
+export function dayLabel(cell: MonthCell, lessons: number): string {
+  return `${cell.spoken}，${lessons}节课`;
 }

@@ -148,6 +148,7 @@ describe('count answer', () => {
     const records = value(decodeCountAnswer([count, { className: null }], today));
     expect(records[0]).toMatchObject({
       className: '创意美术一班',
+      courseName: '创意美术',
       frequency: 40,
       callFrequency: 12,
       noCallFrequency: 28,
@@ -155,6 +156,7 @@ describe('count answer', () => {
     expect(when(records[0].startDate)).toBe('2024-02-01 09:00');
     expect(records[1]).toEqual({
       className: '',
+      courseName: '',
       frequency: 0,
       callFrequency: 0,
       noCallFrequency: 0,

@@ -19,6 +19,8 @@ export interface CourseRecord {
 /** One class's lesson counts in the semester statistics. */
 export interface CountRecord {
   className: string;
+  /** The course the class's count is for (`couseName`): it tells classes of one name apart. */
+  courseName: string;
   startDate: Date;
   endDate: Date;
   frequency: number;
@@ -166,6 +168,7 @@ export function decodeCount(value: unknown, today = new Date()): Decoded<CountRe
   if (!dates) return readable(undefined);
   return readable({
     className: raw.className,
+    courseName: raw.couseName,
     frequency: raw.frequency,
     callFrequency: raw.callFrequency,
     noCallFrequency: raw.noCallFrequency,

@@ -4,7 +4,8 @@ import { appLog } from '../core/log';
 import { noteKeptAt } from '../net/connectivity';
 import type { Kept } from '../store/sealed-cache';
 import { keepWeek, keptWeekNow, recallWeek, type KeptWeek } from './kept';
-import { dayCellsOf, dayKey, type DayCell } from './day-cells';
+import { whenIdle } from '../core/idle';
+import { confirmDayCells, dayCellsOf, dayKey, seedDayCells, type DayCell } from './day-cells';
 import { fetchLessons } from './lesson-query';
 import { LessonLedger, type LedgerContent } from './lesson-ledger';
 import { LoadedDays, type RangeStatus } from './loaded-days';
@@ -55,7 +56,12 @@ export interface WeekStoreOptions {
   /** The kept week if it can be had without waiting: then the store starts with it drawn. */
   keptNow?: () => Kept<KeptWeek> | undefined;
   keep?: (week: KeptWeek) => void;
+  /** Runs work when the main thread is quiet; returns what cancels it. */
+  idle?: (work: () => void) => () => void;
 }
+
+/** Longest the calendar work after the first drawing waits for a quiet moment. */
+const DAY_CELLS_IDLE_MS = 2000;
 
 const EMPTY_GRIDS: WeekGrids = (() => {
   const empty = blockGrid([]);
@@ -90,6 +96,7 @@ export class WeekStore {
   private readonly signedIn: () => boolean;
   private readonly recallKept: () => Promise<Kept<KeptWeek> | undefined>;
   private readonly keep: (week: KeptWeek) => void;
+  private readonly idle: (work: () => void) => () => void;
   /** The kept lessons are on screen: they are split and paged like loaded ones until an answer comes. */
   private showsKept = false;
   /** The days the kept lessons were loaded for: they stay drawn while the fresh ones load. */
@@ -110,8 +117,12 @@ export class WeekStore {
     this.signedIn = options.signedIn ?? isSignedIn;
     this.recallKept = options.recallKept ?? recallWeek;
     this.keep = options.keep ?? ((week) => void keepWeek(week));
+    this.idle = options.idle ?? ((work) => whenIdle(work, DAY_CELLS_IDLE_MS));
     this.window = windowAround(weekOf(this.now()).start);
     const kept = (options.keptNow ?? keptWeekNow)();
+    // The first drawing takes the day strip as the last start computed it, when it is of this week.
+    const strip = kept?.value.dayCells;
+    if (strip && strip.start === this.window.start.getTime()) seedDayCells(this.window.start, strip.cells);
     if (kept && this.restoreKept(kept)) {
       this.keptAtStart = kept;
       this.split();
@@ -236,7 +247,13 @@ export class WeekStore {
         this.answered = true;
         this.showsKept = false;
         const { lessons, title, days } = this.ledger;
-        this.keep({ lessons: [...lessons], title, days: [...days.snapshot().loaded] });
+        const today = weekOf(this.now()).start;
+        this.keep({
+          lessons: [...lessons],
+          title,
+          days: [...days.snapshot().loaded],
+          dayCells: { start: today.getTime(), cells: [...dayCellsOf(today)] },
+        });
       } else if (before) this.ledger.restore(before);
       this.split();
       this.publish();
@@ -344,6 +361,18 @@ export class WeekStore {
     for (const listener of this.listeners) listener();
   }
 
+  /**
+   * The calendar work kept out of the first drawing: the shown week's day cells computed (the kept ones
+   * replaced where they differ), and the weeks either side made ready for paging.
+   */
+  private computeDays(): void {
+    const changed = confirmDayCells();
+    const { start } = this.window;
+    for (const step of [7, -7])
+      dayCellsOf(new Date(start.getFullYear(), start.getMonth(), start.getDate() + step));
+    if (changed) this.publish();
+  }
+
   /** Starts the view: the first load after a short delay, and the events that reload it. */
   start(): () => void {
     appLog('_CourseViewState initState');
@@ -352,6 +381,7 @@ export class WeekStore {
     else void this.showKept();
     this.keptAtStart = undefined;
     const timer = setTimeout(() => void this.load(), FIRST_QUERY_DELAY_MS);
+    const cancelIdle = this.idle(() => this.computeDays());
     const reload = () => void this.reload();
     bus.on('refresh-courses', reload);
     bus.on('profile-loaded', reload);
@@ -364,6 +394,7 @@ export class WeekStore {
     return () => {
       offSignedOut();
       clearTimeout(timer);
+      cancelIdle();
       clearInterval(dateCheck);
       bus.off('refresh-courses', reload);
       bus.off('profile-loaded', reload);

@@ -10,6 +10,7 @@ import './message-view.css';
 
 export const MESSAGE_REFRESH_DELAY_MS = 300;
 export const NO_MESSAGES_TEXT = '还没有消息或通知哦!';
+export const NO_MESSAGES_HINT = '机构发来的通知和课程提醒会显示在这里。';
 
 const currentList = () => useMessageStore.getState().messageList;
 
@@ -49,7 +50,7 @@ export function MessageView() {
       <TitleBar title="消息通知" />
       <ScrollArea className="page-body" label="消息列表">
         {list.length === 0 ? (
-          <EmptyState text={NO_MESSAGES_TEXT} />
+          <EmptyState text={NO_MESSAGES_TEXT} hint={NO_MESSAGES_HINT} />
         ) : (
           <div className="message-list">
             {list.map((message, i) => (

@@ -5,6 +5,7 @@ import { TitleBar } from '../ui/TitleBar';
 import './service-organ-view.css';
 
 export const NO_ORGANISATION_TEXT = '还没有服务机构哦!';
+export const NO_ORGANISATION_HINT = '请联系机构管理员添加您的账号，然后重新登录。';
 
 const NONE: Organisation[] = [];
 
@@ -16,7 +17,7 @@ export function ServiceOrganView() {
       <TitleBar title="服务机构" />
       <div className="page-body">
         {organisations.length === 0 ? (
-          <EmptyState text={NO_ORGANISATION_TEXT} />
+          <EmptyState text={NO_ORGANISATION_TEXT} hint={NO_ORGANISATION_HINT} />
         ) : (
           <ul className="organ-list">
             {organisations.map((organisation, i) => (

@@ -20,6 +20,7 @@ import {
 } from './images';
 import { setImageCompressor, UPLOAD_PATH, uploadImage, uploadQuality } from './picture-upload';
 import { endSignIn } from './sign-in-state';
+import { setLogSink } from '../core/log';
 import { fakeBackend, networkFailure, reply as answerWith, timeOut } from '../test-support/fake-backend';
 
 const backend = fakeBackend();
@@ -256,6 +257,23 @@ describe('uploads', () => {
   });
 
   const photo = () => new File([new Uint8Array(300000)], 'IMG_0001.png', { type: 'image/png' });
+
+  it("sends the sign-in's token and logs how much of the photo has gone", async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((_seq, piece) => lines.push(piece.replace(/^===\S+ \S+ {2}/, '')));
+    setToken('a-token-of-some-length');
+    try {
+      await uploadImage(photo(), vi.fn());
+    } finally {
+      setLogSink(previous);
+      setToken('');
+    }
+    expect(uploads.map((u) => u.token)).toEqual(['a-token-of-some-length']);
+    // the form's fields: "image" and the shrunk photo
+    const size = 'image'.length + JPEG.length;
+    expect(lines).toContain(`已发送：${size}  总大小：${size}`);
+    expect(lines).toContain('===================================百分比：100');
+  });
 
   it('shrinks the photo into the cache folder and posts it as a form', async () => {
     const done = vi.fn();

@@ -138,6 +138,13 @@ export async function serveAccessRequest(
 ): Promise<void> {
   if (request.op === 'probe') {
     if (!canWrite) throw new Error('no synchronous access handles');
+    // an engine may have the call and still refuse it (WebKitGTK's file system does): open one to know
+    const probe = (await root.getFileHandle('.probe', { create: true })) as SyncFileHandle;
+    try {
+      (await probe.createSyncAccessHandle()).close();
+    } finally {
+      await root.removeEntry('.probe').catch(() => {});
+    }
     return;
   }
   const dir = await root.getDirectoryHandle(request.folder, { create: true });
@@ -150,13 +157,21 @@ export async function serveAccessRequest(
   const bytes = new Uint8Array(request.bytes);
   const writeInto = async (name: string) => {
     const file = (await dir.getFileHandle(name, { create: true })) as SyncFileHandle;
-    const access = await file.createSyncAccessHandle();
+    let step = 'open';
     try {
-      access.truncate(0);
-      access.write(bytes, { at: 0 });
-      access.flush();
-    } finally {
-      access.close();
+      const access = await file.createSyncAccessHandle();
+      try {
+        step = 'truncate';
+        access.truncate(0);
+        step = 'write';
+        access.write(bytes, { at: 0 });
+        step = 'flush';
+        access.flush();
+      } finally {
+        access.close();
+      }
+    } catch (error) {
+      throw new Error(`${name}: ${step}: ${String(error)}`, { cause: error });
     }
     return file;
   };

@@ -115,6 +115,11 @@ const engines: [string, () => Device, StoreKind][] = [
   ],
   ['no createWritable and no worker', () => device({}, { workers: 'none' }), 'indexeddb'],
   ['a worker without access handles', () => device({}, { workers: 'no-access' }), 'indexeddb'],
+  [
+    'access handles that refuse to open',
+    () => device({ refuseAccess: true }, { workers: 'access' }),
+    'indexeddb',
+  ],
 ];
 
 describe.each(engines)('an engine with %s', (_name, makeDevice, kind) => {

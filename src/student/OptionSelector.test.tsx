@@ -72,8 +72,8 @@ describe('option selectors', () => {
     box('课程类型').focus();
     await user.keyboard(' ');
     expect(screen.getByRole('listbox', { name: '课程类型' })).toBeInTheDocument();
-    // the unnamed option still has a name
-    expect(screen.getByRole('option', { name: UNNAMED })).toBeInTheDocument();
+    // the unnamed option has a name, on screen as to a screen reader
+    expect(screen.getByRole('option', { name: UNNAMED })).toHaveTextContent(UNNAMED);
     await user.keyboard('{ArrowDown}{Escape}');
     expect(lists()).toEqual([]);
     expect(box('课程类型')).toHaveFocus();

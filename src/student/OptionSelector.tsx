@@ -10,10 +10,13 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { pushBackHandler } from '../core/back';
+import { UNNAMED } from '../ui/class-names';
 import type { SelectOption } from './records';
 
-/** What a screen reader says for an option whose label is empty. */
-export const UNNAMED = '（无名称）';
+export { UNNAMED };
+/** An empty label is shown, and read, as UNNAMED: a blank row cannot be picked with confidence. */
+const labelOf = (option: SelectOption | undefined): string =>
+  option === undefined ? '' : option.label === '' ? UNNAMED : option.label;
 
 export interface SelectorSpec {
   /** What the box selects, read out as its name. */
@@ -139,9 +142,7 @@ export function OptionSelectors({ selectors }: { selectors: readonly SelectorSpe
             onClick={() => (expanded ? setOpen(undefined) : openList(which, false))}
             onKeyDown={(e) => keyDown(which, e)}
           >
-            <span className="option-selector-text">
-              {empty ? '' : (spec.options[spec.selected]?.label ?? '')}
-            </span>
+            <span className="option-selector-text">{empty ? '' : labelOf(spec.options[spec.selected])}</span>
             {!empty && <span className="option-selector-arrow" aria-hidden="true" />}
           </div>
         );
@@ -227,13 +228,11 @@ function OptionList({
               id={optionId(i)}
               role="option"
               aria-selected={i === selected}
-              // an option without a label still needs a name to be read
-              aria-label={option.label === '' ? UNNAMED : undefined}
               data-active={i === active}
               className="option-list-item"
               onClick={() => onPick(i)}
             >
-              {option.label}
+              {labelOf(option)}
             </div>
           ))}
         </div>

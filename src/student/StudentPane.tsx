@@ -7,6 +7,9 @@ export const CLASSES_FAILED_TEXT = '班级未能加载';
 export const NO_CLASSES_TEXT = '还没有班级哦!';
 export const NO_COURSE_TYPES_TEXT = '这个班级还没有课程类型哦!';
 export const NO_STUDENTS_TEXT = '还没有学员哦!';
+export const NO_CLASSES_HINT = '机构为您安排班级以后，班级和学员会显示在这里。';
+export const NO_COURSE_TYPES_HINT = '这个班级还没有排课程，请选择其他班级。';
+export const NO_STUDENTS_HINT = '这门课程还没有学员报名，可以选择其他课程类型或班级。';
 export const LOADING_TEXT = '学员加载中';
 /** Card shapes shown while the first answer is on its way: a phone's screen of them. */
 const SKELETON_CARDS = 12;
@@ -37,11 +40,11 @@ function content(pane: Other, onRetryClasses: () => void, onRetryStudents: () =>
     case 'failed':
       return <FailedNotice text={STUDENTS_FAILED_TEXT} detail={pane.text} onRetry={onRetryStudents} />;
     case 'no-classes':
-      return <EmptyState text={NO_CLASSES_TEXT} />;
+      return <EmptyState text={NO_CLASSES_TEXT} hint={NO_CLASSES_HINT} />;
     case 'no-course-types':
-      return <EmptyState text={NO_COURSE_TYPES_TEXT} />;
+      return <EmptyState text={NO_COURSE_TYPES_TEXT} hint={NO_COURSE_TYPES_HINT} />;
     case 'no-students':
-      return <EmptyState text={NO_STUDENTS_TEXT} />;
+      return <EmptyState text={NO_STUDENTS_TEXT} hint={NO_STUDENTS_HINT} />;
   }
 }
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StudentRecord } from './records';
-import { SEARCH_LABEL, StudentSearch, noMatchText, useStudentSearch } from './StudentSearch';
+import { CLEAR_LABEL, SEARCH_LABEL, StudentSearch, noMatchText, useStudentSearch } from './StudentSearch';
 
 const pupils = (...names: string[]): StudentRecord[] => names.map((name) => ({ name, avatar: '' }));
 
@@ -52,5 +52,18 @@ describe('StudentSearch', () => {
     rerender(<Harness students={pupils('王梓萱', '刘雨桐')} selection="102/203" />);
     expect(field()).toHaveValue('');
     expect(shown()).toEqual(['王梓萱', '刘雨桐']);
+  });
+
+  it('offers a clear control while the field holds text, which empties it, shows the whole list and keeps the focus', async () => {
+    render(<Harness students={list} selection="101/201" />);
+    const clear = () => screen.queryByRole('button', { name: CLEAR_LABEL });
+    expect(clear()).toBeNull();
+    type('lkx');
+    await shows(['林可馨']);
+    fireEvent.click(clear()!);
+    expect(field()).toHaveValue('');
+    expect(field()).toHaveFocus();
+    await shows(['林可馨', '李浩然', '张子涵']);
+    expect(clear()).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import './student-search.css';
 
 export const SEARCH_LABEL = '搜索学员';
 export const SEARCH_HINT = '姓名、拼音或首字母';
+export const CLEAR_LABEL = '清除搜索';
 export const noMatchText = (query: string): string => `没有找到“${query.trim()}”`;
 
 type Matcher = typeof import('./student-search');
@@ -72,23 +73,43 @@ export function StudentSearch({ search }: { search: StudentSearchState }) {
   const [text, setText] = useState({ for: search.selection, value: '' });
   if (text.for !== search.selection) setText({ for: search.selection, value: '' });
   const value = text.for === search.selection ? text.value : '';
+  const change = (next: string) => {
+    setText({ for: search.selection, value: next });
+    search.setQuery(next);
+  };
   return (
     <div className="student-search">
-      <input
-        type="search"
-        className="student-search-input"
-        aria-label={SEARCH_LABEL}
-        placeholder={SEARCH_HINT}
-        value={value}
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
-        onFocus={search.prepare}
-        onChange={(e) => {
-          setText({ for: search.selection, value: e.target.value });
-          search.setQuery(e.target.value);
-        }}
-      />
+      <div className="student-search-field">
+        <input
+          type="search"
+          className="student-search-input"
+          aria-label={SEARCH_LABEL}
+          placeholder={SEARCH_HINT}
+          value={value}
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          onFocus={search.prepare}
+          onChange={(e) => change(e.target.value)}
+        />
+        {/* our own clear control: Firefox draws none, and the engines' own ones differ */}
+        {value !== '' && (
+          <button
+            type="button"
+            className="student-search-clear"
+            aria-label={CLEAR_LABEL}
+            onClick={(e) => {
+              change('');
+              (e.currentTarget.previousElementSibling as HTMLInputElement | null)?.focus();
+            }}
+          >
+            <svg viewBox="0 0 16 16" aria-hidden="true">
+              <circle cx="8" cy="8" r="8" />
+              <path d="M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6" />
+            </svg>
+          </button>
+        )}
+      </div>
       <div className="student-search-status text-a120" role="status">
         {search.none ? noMatchText(search.query) : ''}
       </div>

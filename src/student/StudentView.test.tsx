@@ -73,12 +73,12 @@ describe('student tab', () => {
     render(<StudentView />);
     await flush();
     expect(screen.getByText('星光少儿艺术培训中心')).toBeInTheDocument();
-    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴启蒙']);
+    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班（钢琴启蒙）', '钢琴启蒙']);
     expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员103成长记录']);
     expect(queries()).toEqual([{ classId: '103', courseTypeId: '204' }]);
   });
 
-  it('picking the second of two equal labels selects that class', async () => {
+  it('two classes of one name are told apart by their course types; picking the second selects it', async () => {
     render(<StudentView />);
     await flush();
     fireEvent.click(selectors()[0]);
@@ -91,13 +91,13 @@ describe('student tab', () => {
     fireEvent.click(selectors()[0]);
     await flush();
     const list = screen.getByRole('listbox', { name: '班级' });
-    fireEvent.click(within(list).getAllByRole('option', { name: '钢琴启蒙班' })[1]);
+    fireEvent.click(within(list).getByRole('option', { name: '钢琴启蒙班（钢琴进阶）' }));
     await flush();
     expect(queries()).toEqual([
       { classId: '103', courseTypeId: '204' },
       { classId: '106', courseTypeId: '208' },
     ]);
-    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班', '钢琴进阶']);
+    expect(Array.from(selectors(), (s) => s.textContent)).toEqual(['钢琴启蒙班（钢琴进阶）', '钢琴进阶']);
     expect(screen.getAllByRole('listitem').map((c) => c.textContent)).toEqual(['学员106成长记录']);
   });
 
@@ -106,7 +106,7 @@ describe('student tab', () => {
     await flush();
     backend.failQueries = true;
     fireEvent.click(selectors()[0]);
-    fireEvent.click(screen.getAllByRole('option', { name: '钢琴启蒙班' })[1]);
+    fireEvent.click(screen.getByRole('option', { name: '钢琴启蒙班（钢琴进阶）' }));
     await flush();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     const notice = screen.getByRole('status');

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { decodeEach, int, record, text } from '../net/decode';
+import { distinctNames } from '../ui/class-names';
 
 // Records of the student tab's two answers. A key of another JSON type than stated (a text `classId`, a
 // list where an object belongs) makes the whole answer unreadable: the page then keeps what it showed.
@@ -64,10 +65,16 @@ export function decimalKey(id: number): string {
   return BigInt(id).toString();
 }
 
+/** The class selector's options: a class without a name, or one sharing its name, is told apart by its course types. */
 export function classOptionsOf(classes: readonly ClassRecord[]): SelectOption[] {
-  return classes.map((c) => ({ key: decimalKey(c.classId), label: c.className }));
+  const labels = distinctNames(
+    classes.map((c) => ({ name: c.className, detail: c.courseTypes.map((t) => t.courseName).join('、') })),
+  );
+  return classes.map((c, i) => ({ key: decimalKey(c.classId), label: labels[i] }));
 }
 
 export function courseTypeOptionsOf(cls: ClassRecord | undefined): SelectOption[] {
-  return (cls?.courseTypes ?? []).map((t) => ({ key: decimalKey(t.courseTypeId), label: t.courseName }));
+  const types = cls?.courseTypes ?? [];
+  const labels = distinctNames(types.map((t) => ({ name: t.courseName, detail: '' })));
+  return types.map((t, i) => ({ key: decimalKey(t.courseTypeId), label: labels[i] }));
 }

@@ -90,7 +90,14 @@ describe('student list', () => {
       '/app/tea_stu_select',
       '/app/tea_stu_query {"classId":"101","courseTypeId":"201"}',
     ]);
-    expect(studentStore.getState().classOptions.map((o) => o.label)).toEqual(CLASSES.map((c) => c.className));
+    // the two classes of one name are told apart by their course types
+    expect(studentStore.getState().classOptions.map((o) => o.label)).toEqual([
+      '创意美术一班',
+      '少儿街舞二班',
+      '钢琴启蒙班（type 204）',
+      '钢琴启蒙班（type 208）',
+      '周末体验班',
+    ]);
     expect(studentStore.getState().courseTypeOptions.map((o) => o.key)).toEqual(['201', '202']);
     expect(shown()).toEqual(['林可馨', '张子涵']);
   });

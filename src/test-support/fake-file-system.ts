@@ -6,6 +6,8 @@ export interface FakeAbilities {
   writable: boolean;
   syncAccess: boolean;
   move: boolean;
+  /** Access handles are there but refuse to open (WebKitGTK). */
+  refuseAccess?: boolean;
   /** Every write fails (a full disk). */
   failWrites?: boolean;
 }
@@ -128,6 +130,8 @@ export class FakeFileSystem {
       };
     if (fs.abilities.syncAccess)
       handle.createSyncAccessHandle = async () => {
+        if (fs.abilities.refuseAccess)
+          throw new DOMException('Backend does not support this operation', 'NotSupportedError');
         const entry = current();
         return {
           truncate(size: number) {

@@ -1,7 +1,10 @@
 import { fu, u } from './scale';
 
-/** Nothing to show: the empty-state picture with the page's grey text below it. */
-export function EmptyState({ text }: { text: string }) {
+/**
+ * Nothing to show: the empty-state picture with the page's grey text below it, and under that the hint:
+ * why the page is empty and what the teacher can do about it.
+ */
+export function EmptyState({ text, hint }: { text: string; hint?: string }) {
   return (
     <div
       role="status"
@@ -23,6 +26,14 @@ export function EmptyState({ text }: { text: string }) {
         style={{ width: u(160), height: 'auto' }}
       />
       <div style={{ fontSize: fu(14), color: 'var(--text-muted)' }}>{text}</div>
+      {hint && (
+        <p
+          className="empty-state-hint text-secondary"
+          style={{ margin: `0 ${u(30)}`, fontSize: fu(13), lineHeight: 1.5, textAlign: 'center' }}
+        >
+          {hint}
+        </p>
+      )}
     </div>
   );
 }

@@ -1,0 +1,279 @@
+// The journeys every engine runs: each tab and main path, the returning and the offline start, and the
+// privacy journeys. Written once against the page API (./page.ts); the runner (./run.ts) drives them.
+import type { EnginePage, Target } from './page';
+
+export const DEMO_ACCOUNT = '13800138000';
+const DEMO_PASSWORD = '123456';
+const NOTICE = /^网络未连接，显示的是 \d\d-\d\d \d\d:\d\d 上次联网时的数据$/;
+
+export interface JourneyContext {
+  page: EnginePage;
+  /** Closes the browser and opens it again on the same profile; the new page is returned. */
+  restart(): Promise<EnginePage>;
+  /** Stops or starts the demo backend (and the app's server with it). */
+  backend: { stop(): Promise<void>; start(): Promise<void> };
+}
+
+export interface Journey {
+  name: string;
+  /** Runs also in WebKit without its storage features. */
+  storage?: boolean;
+  run(context: JourneyContext): Promise<void>;
+}
+
+const main = '[data-route="MainView"]:not([hidden])';
+const tab = (name: string): Target => ({ css: '[role=tab]', name, within: main });
+const week = '#root .week-view';
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message);
+}
+
+async function signIn(page: EnginePage, account = DEMO_ACCOUNT): Promise<void> {
+  await page.goto();
+  await page.click({ name: '同意' });
+  await page.click({ name: '登录', within: '#root' });
+  const login = '[data-route="LoginView"]';
+  await page.fill({ css: 'input[placeholder="请输入您的账号"]', within: login }, account);
+  await page.fill(
+    { css: 'input[type=password], input[placeholder="请输入至少6位长度密码"]', within: login },
+    DEMO_PASSWORD,
+  );
+  const agreed = await page.evaluate(() =>
+    document.querySelector('[data-route="LoginView"] [role=checkbox]')?.getAttribute('aria-checked'),
+  );
+  if (agreed !== 'true') await page.click({ css: '[role=checkbox]', name: '同意协议', within: login });
+  await page.click({ name: '登录', within: login });
+  await page.see(tab('课程'));
+}
+
+/** The week's lessons as the page shows them. */
+async function lessons(page: EnginePage): Promise<string[]> {
+  await page.see({ css: `${week} .lesson-cell` });
+  return page.texts(`${week} .lesson-class`);
+}
+
+/** Clicks a button of a dialog until the dialog is gone (a new dialog ignores its first moment's taps). */
+async function answerDialog(page: EnginePage, button: string): Promise<void> {
+  const target = { name: button, within: '.adm-center-popup-wrap, [role=dialog]' };
+  await page.until(`the dialog closed by ${button}`, async () => {
+    const open = await page.evaluate(() => !!document.querySelector('[role=dialog]'));
+    if (!open) return true;
+    await page.click(target).catch(() => {});
+    return false;
+  });
+}
+
+async function logout(page: EnginePage): Promise<void> {
+  await page.click(tab('我的'));
+  await page.click({ name: '退出登录' });
+  await answerDialog(page, '确定');
+  await page.see({ css: '[data-route="LoginView"]' });
+}
+
+/** What the origin keeps on the device that could be a teacher's: every file, wherever the engine keeps it. */
+async function keptFiles(page: EnginePage): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const dir = await navigator.storage
+      ?.getDirectory?.()
+      .then((root) => root.getDirectoryHandle('eacache'))
+      .catch(() => undefined);
+    if (dir)
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+      const request = indexedDB.open('vantelo-files');
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    if (db?.objectStoreNames.contains('files')) {
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const request = db.transaction('files').objectStore('files').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+      });
+      names.push(...keys.map((key) => String(key).replace(/^eacache\//, '')));
+    }
+    db?.close();
+    return names.filter((name) => !name.endsWith('.swap')).sort();
+  });
+}
+
+/** Waits until the service worker controls the page, so a start without the backend still loads. */
+async function controlled(page: EnginePage): Promise<void> {
+  await page.until(
+    'the service worker controlling the page',
+    () =>
+      page.evaluate(
+        () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker !== undefined,
+      ),
+    30_000,
+  );
+}
+
+export const JOURNEYS: Journey[] = [
+  {
+    name: 'main path: every tab, the week, month, statistics, a lesson, students, search, Me, logout, login again',
+    async run({ page }) {
+      await signIn(page);
+      const first = await lessons(page);
+      check(first.length > 0, 'no lesson this week');
+      const lunar = await page.texts(`${week} .week-day-lunar`);
+      check(
+        lunar.length === 7 && lunar.every((d) => /^[\u4e00-\u9fff]{2,3}$/.test(d)),
+        `lunar days: ${lunar.join(',')}`,
+      );
+      await page.screenshot('week');
+      await page.click({ name: '下一周' });
+      await page.until('the next week', async () => {
+        const next = await page.texts(`${week} .week-day-lunar`);
+        return next.length === 7 && next.join() !== lunar.join();
+      });
+      await page.click({ name: '上一周' });
+      await page.click({ name: '月课表' });
+      await page.see({ css: `${main} .month-day-note` });
+      await page.screenshot('month');
+      await page.click({ name: '学期统计' });
+      await page.see({ css: `${main} .semester-chart canvas, ${main} .semester-chart` });
+      await page.screenshot('statistics');
+      const pan = await page.evaluate(() => {
+        const scroller = document.scrollingElement!;
+        const wide = [...document.querySelectorAll('#root *')].filter(
+          (e) =>
+            e.scrollWidth > e.clientWidth + 1 &&
+            getComputedStyle(e).overflowX !== 'hidden' &&
+            getComputedStyle(e).overflowX !== 'clip' &&
+            getComputedStyle(e).overflowX !== 'visible',
+        );
+        return {
+          page: scroller.scrollWidth - scroller.clientWidth,
+          boxes: wide.map((e) => `${e.className}:${e.scrollWidth - e.clientWidth}`),
+        };
+      });
+      check(
+        pan.page <= 0 && pan.boxes.length === 0,
+        `the statistics page pans sideways: ${JSON.stringify(pan)}`,
+      );
+      await page.click({ name: '周课表' });
+      await page.click({ css: `${week} .lesson-cell` });
+      await page.see({ css: '[data-route="LessonView"] .roll-card' });
+      await page.click({ css: '[data-route="LessonView"] button', name: '返回' });
+
+      await page.click(tab('学员'));
+      await page.see({ css: `${main} [role=listitem]` });
+      await page.until('a pupil picture', () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.student-card img')].some(
+            (i) => (i as HTMLImageElement).src.startsWith('blob:') && (i as HTMLImageElement).complete,
+          ),
+        ),
+      );
+      const pupils = await page.evaluate(() =>
+        [...document.querySelectorAll('.student-card')].map((c) => c.getAttribute('aria-label') ?? ''),
+      );
+      const someone = pupils.find((n) => n.length >= 2)!;
+      await page.fill({ css: `${main} .student-search-input` }, someone.slice(0, 1));
+      await page.until(`the search for ${someone.slice(0, 1)}`, async () => {
+        const shown = await page.evaluate(() =>
+          [...document.querySelectorAll('.student-card')].map((c) => c.getAttribute('aria-label') ?? ''),
+        );
+        return (
+          shown.length > 0 &&
+          shown.every((n) => n.includes(someone.slice(0, 1))) &&
+          shown.length <= pupils.length
+        );
+      });
+      await page.screenshot('students');
+
+      await page.click(tab('我的'));
+      await page.click({ name: '举报或建议' });
+      await page.see({ css: '[data-route]:not([hidden]) textarea' });
+      await page.click({ css: 'button', name: '返回' });
+      await logout(page);
+      await page.fill(
+        {
+          css: 'input[placeholder="请输入至少6位长度密码"], input[type=password]',
+          within: '[data-route="LoginView"]',
+        },
+        DEMO_PASSWORD,
+      );
+      await page.click({ name: '登录', within: '[data-route="LoginView"]' });
+      await page.see(tab('课程'));
+    },
+  },
+  {
+    name: 'returning start: the week, with no consent and no login',
+    storage: true,
+    async run(context) {
+      await signIn(context.page);
+      const shown = await lessons(context.page);
+      // the settings file is written behind the sign-in
+      await context.page.until('the settings file kept', async () =>
+        (await keptFiles(context.page)).includes('asg.dat'),
+      );
+      const page = await context.restart();
+      await page.goto();
+      check((await lessons(page)).join() === shown.join(), 'another week after the returning start');
+      await page.gone({ name: '同意' });
+    },
+  },
+  {
+    name: 'offline returning start: the kept week and the notice',
+    storage: true,
+    async run(context) {
+      await signIn(context.page);
+      const shown = await lessons(context.page);
+      await controlled(context.page);
+      await context.page.until('the settings file kept', async () =>
+        (await keptFiles(context.page)).includes('asg.dat'),
+      );
+      // the kept week is written behind the first paint
+      await context.page.reload();
+      await lessons(context.page);
+      await context.backend.stop();
+      try {
+        const page = await context.restart();
+        await page.goto().catch(() => {});
+        check((await lessons(page)).join() === shown.join(), 'another week offline');
+        const notice = await page.see({ css: '.offline-notice' });
+        check(NOTICE.test(notice), `the offline notice reads "${notice}"`);
+        await page.screenshot('offline');
+      } finally {
+        await context.backend.start();
+      }
+    },
+  },
+  {
+    name: 'privacy: the pictures kept are sealed and leave with the sign-in',
+    storage: true,
+    async run({ page }) {
+      await signIn(page);
+      await page.click(tab('学员'));
+      await page.until('pictures kept', async () => (await keptFiles(page)).some((n) => n.endsWith('.pic')));
+      const plain = await page.evaluate(async () => {
+        // a kept picture begins with no picture format's signature: it is sealed
+        const dir = await navigator.storage
+          ?.getDirectory?.()
+          .then((r) => r.getDirectoryHandle('eacache'))
+          .catch(() => undefined);
+        if (!dir) return [];
+        const found: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          if (!name.endsWith('.pic')) continue;
+          const head = new Uint8Array(
+            await (await (await dir.getFileHandle(name)).getFile()).slice(0, 4).arrayBuffer(),
+          );
+          if ((head[0] === 0x89 && head[1] === 0x50) || (head[0] === 0xff && head[1] === 0xd8))
+            found.push(name);
+        }
+        return found;
+      });
+      check(plain.length === 0, `pictures kept in the clear: ${plain.join()}`);
+      await logout(page);
+      await page.until(
+        'only the settings file left',
+        async () => (await keptFiles(page)).join() === 'asg.dat',
+      );
+    },
+  },
+];

@@ -1,0 +1,125 @@
+// Whether a returning start runs compiled code from the browser's code cache: signs the demo teacher in
+// once, then traces a few cold starts of the browser on that profile (4x CPU) and prints, per script of the
+// start, V8's compile time and the code cache it consumed, and the time its evaluation took.
+// BENCH_DIST: a build made against BENCH_API_PORT (default: built here).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createDemoServer } from '../../server/demo-server';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
+import { signInDemo } from './chromium';
+
+const STARTS = Number(process.env.BENCH_STARTS ?? 4);
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 18861);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15861);
+const DIST = process.env.BENCH_DIST ?? 'dist-bench/code-cache';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  dur?: number;
+  args?: { data?: { url?: string; consumedCacheSize?: number; cacheRejected?: boolean }; fileName?: string };
+}
+
+const CATEGORIES = ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile'];
+
+async function tracedStart(profile: string, url: string): Promise<TraceEvent[]> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
+    await page.goto(url);
+    await page.waitForResponse((r) => r.url().includes('/app/teacher_course'), { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  } finally {
+    await context.close();
+  }
+}
+
+const fileOf = (event: TraceEvent) =>
+  (event.args?.data?.url ?? event.args?.fileName ?? '').split('/').pop() ?? '';
+
+/** Per script file: compile time, cache consumed, evaluation time (ms, bytes). */
+function perScript(events: TraceEvent[]) {
+  const rows = new Map<string, { compile: number; cache: number; rejected: boolean; evaluate: number }>();
+  const row = (file: string) => {
+    if (!rows.has(file)) rows.set(file, { compile: 0, cache: 0, rejected: false, evaluate: 0 });
+    return rows.get(file)!;
+  };
+  for (const event of events) {
+    const file = fileOf(event);
+    if (!file.endsWith('.js')) continue;
+    const ms = (event.dur ?? 0) / 1000;
+    if (event.name === 'v8.compile' || event.name === 'v8.compileModule') {
+      const r = row(file);
+      r.compile += ms;
+      r.cache += event.args?.data?.consumedCacheSize ?? 0;
+      r.rejected ||= event.args?.data?.cacheRejected === true;
+    } else if (event.name === 'EvaluateScript' || event.name === 'v8.evaluateModule')
+      row(file).evaluate += ms;
+  }
+  return rows;
+}
+
+if (!process.env.BENCH_DIST)
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_HOST: `http://127.0.0.1:${API_PORT}`,
+      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${API_PORT}`,
+    },
+  });
+const server = await createDemoServer({ apiPort: API_PORT, appPort: APP_PORT, dist: DIST, quiet: true });
+const profile = mkdtempSync(join(tmpdir(), 'vantelo-code-cache-'));
+try {
+  {
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signInDemo(page, server.appUrl!);
+    await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    await context.close();
+  }
+  console.log(`${DIST}: returning starts, CPU throttled 4x (compile ms / code cache consumed / evaluate ms)`);
+  for (let n = 1; n <= STARTS; n++) {
+    const rows = perScript(await tracedStart(profile, server.appUrl!));
+    let compile = 0;
+    let evaluate = 0;
+    console.log(`  start ${n}:`);
+    for (const [file, r] of [...rows].sort(
+      (a, b) => b[1].compile + b[1].evaluate - (a[1].compile + a[1].evaluate),
+    )) {
+      compile += r.compile;
+      evaluate += r.evaluate;
+      if (r.compile + r.evaluate < 1) continue;
+      console.log(
+        `    ${file.padEnd(44)} ${r.compile.toFixed(1).padStart(7)} ms ${String(r.cache).padStart(8)} B${r.rejected ? ' (rejected)' : ''} ${r.evaluate.toFixed(1).padStart(7)} ms`,
+      );
+    }
+    console.log(`    all scripts: compile ${compile.toFixed(1)} ms, evaluate ${evaluate.toFixed(1)} ms`);
+  }
+} finally {
+  rmSync(profile, { recursive: true, force: true });
+  await server.close();
+}
