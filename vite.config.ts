@@ -61,7 +61,10 @@ function preloadStartCode(): Plugin {
       const files = Object.values(ctx.bundle ?? {})
         .filter((c) => c.type === 'chunk' && entries.some((e) => c.facadeModuleId?.endsWith(e)))
         .map((c) => `./${c.fileName}`);
-      return html.replace('%START_CODE%', JSON.stringify(files));
+      // (also in a meta element: the entry script fetches it beside React on a first-run start)
+      return html
+        .replace('%START_CODE%', JSON.stringify(files))
+        .replace('</title>', `</title>\n    <meta name="start-code" content="${files.join(' ')}" />`);
     },
   };
 }

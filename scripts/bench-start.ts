@@ -112,14 +112,24 @@ vite([
 
 const app = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
 const blank = await createDemoServer({ apiPort: 0, appPort: 0, dist: 'dist-bench/blank', quiet: true });
+// BENCH_COMPARE: another build of the app, loaded in turn with these.
+const compare = process.env.BENCH_COMPARE
+  ? await createDemoServer({ apiPort: 0, appPort: 0, dist: process.env.BENCH_COMPARE, quiet: true })
+  : undefined;
 const browser = await launchChromium();
 try {
   const appRun = { times: [] as number[], ready: [] as number[] };
+  const compareRun = { times: [] as number[], ready: [] as number[] };
   const blankTimes: number[] = [];
   for (let i = 0; i < LOADS; i++) {
-    const [screen, ready] = await load(browser, app.appUrl!, ['first-screen', 'app-ready']);
-    appRun.times.push(screen);
-    appRun.ready.push(ready);
+    for (const [server, run] of [
+      [app, appRun],
+      ...(compare ? [[compare, compareRun] as const] : []),
+    ] as const) {
+      const [screen, ready] = await load(browser, server.appUrl!, ['first-screen', 'app-ready']);
+      run.times.push(screen);
+      run.ready.push(ready);
+    }
     blankTimes.push((await load(browser, blank.appUrl!, ['first-screen']))[0]);
   }
   const appMedian = median(appRun.times);
@@ -136,12 +146,17 @@ try {
   );
   console.log(`ratio: ${(appMedian / blankMedian).toFixed(2)} (goal <= 1.3)`);
   console.log(`welcome page, app ready (hydrated, taps work): median ${median(appRun.ready).toFixed(1)} ms`);
+  if (compare)
+    console.log(
+      `compared (${process.env.BENCH_COMPARE}): first screen median ${median(compareRun.times).toFixed(1)} ms ${spread(compareRun.times)}, ratio ${(median(compareRun.times) / blankMedian).toFixed(2)}; app ready ${median(compareRun.ready).toFixed(1)} ms`,
+    );
   if (js) {
     console.log(`JavaScript before the first screen: ${kb(js.html)} gzipped`);
     console.log(`JavaScript until the welcome page is ready: ${kb(js.ready)} gzipped (goal <= 150 KB)`);
   }
 } finally {
   await browser.close();
+  await compare?.close();
   await app.close();
   await blank.close();
 }

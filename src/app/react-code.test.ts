@@ -6,7 +6,8 @@ let loadReactCode: typeof import('./react-code').loadReactCode;
 beforeEach(async () => {
   vi.resetModules();
   ({ loadReactCode } = await import('./react-code'));
-  document.head.innerHTML = '<meta name="react-code" content="./assets/react-abc.js" />';
+  document.head.innerHTML =
+    '<meta name="react-code" content="./assets/react-abc.js" /><meta name="start-code" content="./assets/boot-1.js" />';
 });
 
 afterEach(() => {
@@ -23,6 +24,11 @@ it('runs the named script once, as a classic script with crossorigin, and resolv
   expect(script.getAttribute('src')).toBe('./assets/react-abc.js');
   expect(script.type).toBe('');
   expect(script.getAttribute('crossorigin')).toBe('');
+  // the code that waits for React is fetched beside it, once
+  const preloads = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+  expect(preloads.map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')])).toEqual([
+    ['./assets/boot-1.js', ''],
+  ]);
   let done = false;
   void first.then(() => (done = true));
   await Promise.resolve();

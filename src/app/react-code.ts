@@ -6,14 +6,31 @@ const GLOBAL = '__vanteloReact';
 
 let loading: Promise<void> | undefined;
 
+/** Fetches (and compiles) the start-up code the page names while React runs, unless begun already. */
+function preloadStartCode(doc: Document): void {
+  const files = doc.querySelector('meta[name="start-code"]')?.getAttribute('content')?.split(' ') ?? [];
+  const begun = new Set(
+    [...doc.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
+  );
+  for (const file of files) {
+    if (!file || begun.has(file)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    link.crossOrigin = '';
+    doc.head.appendChild(link);
+  }
+}
+
 /**
- * Runs the React script the page names (once); resolves when it has run. A page that names none (the
- * development server) has React in its modules, as usual.
+ * Runs the React script the page names (once); resolves when it has run. The start-up code that needs it
+ * is fetched meanwhile. A page that names none (the development server) has React in its modules, as usual.
  */
 export function loadReactCode(doc: Document = document): Promise<void> {
   if (GLOBAL in globalThis) return Promise.resolve();
   const src = doc.querySelector('meta[name="react-code"]')?.getAttribute('content');
   if (!src) return Promise.resolve();
+  preloadStartCode(doc);
   loading ??= new Promise<void>((resolve, reject) => {
     const script = doc.createElement('script');
     script.id = REACT_CODE_ID;
