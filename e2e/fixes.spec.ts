@@ -17,7 +17,7 @@ import {
 } from './fixtures';
 import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
 import { addDays, askedRange, dashed, lessonRequests, mondayOf, range, todayInChina } from './course-helpers';
-import { appLog, becomeVisible, restartSignedIn, settingsFile, shot } from './live';
+import { appLog, becomeVisible, logWhole, restartSignedIn, settingsFile, shot } from './live';
 
 const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
 const loading = (page: Page, text: string) => page.locator('.toast-loading').filter({ hasText: text });
@@ -146,6 +146,8 @@ async function resetOnSetPasswordPage(page: Page, password: string): Promise<str
 test('the log shows a password and a code only as their length', async ({ page }) => {
   const log = appLog(page);
   await openLogin(page);
+  // parameters are logged only while whole requests are
+  await logWhole(page);
   await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
   const code = await resetOnSetPasswordPage(page, 'secret77');
   await log.waitFor('"verifCode":"****(6)"');

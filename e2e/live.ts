@@ -43,6 +43,14 @@ export function appLog(page: Page): { lines: string[]; waitFor(text: string): Pr
   };
 }
 
+/** From now on the log writes whole requests and answers, as in a development build. */
+export async function logWhole(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __vantelo?: unknown }).__vantelo);
+  await page.evaluate(() =>
+    (window as unknown as { __vantelo: { logWhole: (on: boolean) => void } }).__vantelo.logWhole(true),
+  );
+}
+
 /** Starts the app again with the stored account: the shell signs in by itself. */
 export async function restartSignedIn(page: Page): Promise<void> {
   // The sign-in's settings write goes on in the background; a reload before it lands would lose it.

@@ -15,6 +15,7 @@ import {
   appLog,
   becomeVisible,
   expectBadge,
+  logWhole,
   openMessages,
   restartSignedIn,
   settingsFile,
@@ -148,6 +149,8 @@ test('an account without messages sees the empty-state text', async ({ page }) =
 test('failing, broken and wrong-typed answers leave count and list as they were', async ({ page }) => {
   const log = appLog(page);
   await twoNewAfterFirstCount(page);
+  // the totals show in the log only while whole answers are written
+  await logWhole(page);
   const answersLogged = () =>
     log.lines.filter((l) => l.includes(`<--【返回】statusCode: 200 => PATH: ${PAGE}`)).length;
 
@@ -179,6 +182,8 @@ test('failing, broken and wrong-typed answers leave count and list as they were'
 test('a slow answer and a quick one that overlap count the new messages once', async ({ page }) => {
   const log = appLog(page);
   await twoNewAfterFirstCount(page);
+  // the totals show in the log only while whole answers are written
+  await logWhole(page);
 
   await fault(PAGE, 'slow', { delayMs: 1500 });
   await page.clock.runFor(MINUTE);

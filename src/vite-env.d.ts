@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_STORE_LINK?: string;
   readonly VITE_DEV_PICTURE_URL?: string;
   readonly VITE_PROXY_HOSTS?: string;
+  /** "whole": the request log writes whole requests and answers, as in a development build. */
+  readonly VITE_LOG_ANSWERS?: string;
 }

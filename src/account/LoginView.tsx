@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { rememberStartHint, startFlags } from '../core/start-flags';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
@@ -10,7 +10,7 @@ import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../update/agreements';
 import { loginFormMessage } from './input-rules';
-import { login } from './login';
+import { login, loginRunning, watchLoginRunning } from './login';
 import { openPasswordRecovery } from './recovery';
 import { AccountField, AgreeCheck, PasswordField } from './parts';
 import './account.css';
@@ -48,6 +48,8 @@ export function LoginView({
   const [account, setAccount] = useState(() => givenAccount ?? settings().get('acc') ?? '');
   const [password, setPassword] = useState(() => givenPassword ?? settings().get('password') ?? '');
   const [agree, setAgree] = useState(() => settings().get('loginAgree') === true);
+  const running = useSyncExternalStore(watchLoginRunning, loginRunning);
+  const taps = useRef(0);
 
   // A finished recovery hands its account and new password back to fill the fields.
   const recover = () =>
@@ -63,8 +65,10 @@ export function LoginView({
       showToast(message);
       return;
     }
+    const tap = ++taps.current;
     await prepareSettings(agree);
-    await login(account, password, true);
+    // a later tap is the attempt that counts
+    if (tap === taps.current) await login(account, password, true);
   };
 
   return (
@@ -84,8 +88,10 @@ export function LoginView({
           height={46}
           fontSize={17}
           onTap={() => void submit()}
-          className="login-submit"
+          className={running ? 'login-submit login-running' : 'login-submit'}
+          busy={running}
         >
+          {running && <span className="login-spinner" aria-hidden="true" />}
           登录
         </PillButton>
         <div className="agree-row">

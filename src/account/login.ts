@@ -1,19 +1,43 @@
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
-import { boundToSignIn, endSignIn, getToken, tokenFromLogin } from '../net/sign-in-state';
+import {
+  boundToSignIn,
+  currentSignIn,
+  endSignIn,
+  getToken,
+  loginAttempt,
+  onSignedOut,
+  setToken,
+  tokenFromLogin,
+  type SignIn,
+} from '../net/sign-in-state';
+import { deviceSignIn } from '../net/device-sign-in';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
+import { forgetMessageTotal } from '../me/message-store';
 import { decodeTeacherSession, setSession } from './session';
 
-const storedAccount = (): string => {
-  try {
-    return settings().get('acc') ?? '';
-  } catch {
-    return '';
-  }
-};
+// The manual attempt still waiting for its answers, if any: the login page's button shows it running.
+let running: SignIn | undefined;
+const runningWatchers = new Set<() => void>();
+
+function setRunning(next: SignIn | undefined): void {
+  running = next;
+  for (const watcher of [...runningWatchers]) watcher();
+}
+onSignedOut(() => setRunning(undefined));
+
+/** Whether a login attempt from the login page is still waiting for its answers. */
+export function loginRunning(): boolean {
+  return running !== undefined && running === currentSignIn();
+}
+
+export function watchLoginRunning(watcher: () => void): () => void {
+  runningWatchers.add(watcher);
+  return () => runningWatchers.delete(watcher);
+}
 
 /**
  * A refused automatic sign-in ends the stored one: its kept data, token and binding go. The refusal's text,
@@ -33,21 +57,52 @@ export const LOGIN_UNUSABLE_TEXT = `登录失败，${UNREADABLE_TEXT}`;
 /**
  * Signs in and loads the profile; resolves to whether the profile load succeeded. Used by the login page
  * (manual) and by the main shell's automatic sign-in at start.
+ *
+ * Each manual attempt is a sign-in of its own: it ends whatever sign-in or attempt stood before, on every
+ * tab of the device, so that the answers of an earlier attempt are dropped and only the last attempt's
+ * can sign anyone in. An abandoned attempt's promise never settles.
  */
 export async function login(account: string, password: string, manual: boolean): Promise<boolean> {
-  // Another teacher on this device: nothing of the one before may stay for this sign-in.
-  if (manual && storedAccount() !== account) await endSignIn('another account');
+  if (manual) {
+    const ended = endSignIn('login attempt', { device: true });
+    const mine = currentSignIn();
+    setRunning(mine);
+    await ended;
+    if (currentSignIn() !== mine) return new Promise<boolean>(() => {});
+  } else if (!deviceSignIn.join(account)) {
+    // another teacher signed in on another tab since this one's start: this start does not sign in
+    void endSignIn('another sign-in on this device');
+    navigator.replaceAll('LoginView', {});
+    return false;
+  }
+  try {
+    return await attempt(account, password, manual);
+  } finally {
+    if (manual && loginRunning()) setRunning(undefined);
+  }
+}
+
+async function attempt(account: string, password: string, manual: boolean): Promise<boolean> {
   initialisePush(pushMessageHandler);
   const loading = showLoading('登录中...', 0);
+  loginAttempt(account);
 
   let token = '';
+  let superseded = false;
   const signIn = await request('/app/teacher_login', {
     data: { account, password },
     unreadableText: LOGIN_UNUSABLE_TEXT,
     onSuccess: (envelope) => {
       token = tokenFromLogin(envelope);
+      if (token !== '' && !deviceSignIn.take(account, manual)) {
+        // another sign-in took the device meanwhile: this automatic one does not stand
+        setToken('');
+        token = '';
+        superseded = true;
+      }
       if (token !== '') {
         const store = settings();
+        if (store.get('acc') !== account) forgetMessageTotal();
         store.put('acc', account);
         store.put('password', password);
         store.put('token', token);
@@ -70,6 +125,12 @@ export async function login(account: string, password: string, manual: boolean):
     // Started signed out, the shell would stay empty: the login page opens with the stored account.
     if (!manual) navigator.replaceAll('LoginView', { account, password });
     else if (!quiet) navigator.replaceAll('LoginView', errorMsg ? { account, password } : {});
+    return false;
+  }
+  if (superseded) {
+    loading.close();
+    void endSignIn('another sign-in on this device');
+    navigator.replaceAll('LoginView', {});
     return false;
   }
   if (token === '') {

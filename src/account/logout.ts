@@ -9,10 +9,10 @@ import { endSignIn } from '../net/sign-in-state';
  * next start opens the login page instead of signing back in), and the login page becomes the only page.
  */
 export async function logout(): Promise<void> {
+  // The login pages (this tab's and the others', told when the end is done) reload the store: the
+  // password's removal goes first, so that it is gone before any of them can read it.
+  const removed = settings().remove('password');
   const ended = endSignIn('logout');
-  // The login page may reload the store: the password must be gone before it can.
-  await Promise.all([ended, settings().remove('password')]).catch((error: unknown) =>
-    appLog(`logout settings: ${String(error)}`),
-  );
+  await Promise.all([ended, removed]).catch((error: unknown) => appLog(`logout settings: ${String(error)}`));
   navigator.replaceAll('LoginView', {});
 }

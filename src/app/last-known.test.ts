@@ -1,6 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { beforeAll, expect, it } from 'vitest';
+import { deviceSignIn } from '../net/device-sign-in';
 import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, setToken } from '../net/sign-in-state';
@@ -37,6 +38,8 @@ it('keeps the session and messages only while signed in, forgets them at sign-ou
   expect(await recall('session')).toBeUndefined();
 
   setToken('a-token-of-32-characters-0000000');
+
+  deviceSignIn.take('13800138000', true);
   setSession({ ...SESSION });
   useMessageStore.setState({ unreadCount: 7, messageList: [] });
   await settle();
@@ -51,6 +54,7 @@ it('keeps the session and messages only while signed in, forgets them at sign-ou
   await settle();
   expect(await recall('session')).toBeUndefined();
   setToken('a-token-of-32-characters-0000001');
+  deviceSignIn.take('13800138000', true);
   setSession(SESSION);
   await settle();
   useSession.setState({ session: undefined });

@@ -8,8 +8,9 @@ import { settings } from '../core/settings';
 import { useMessageStore, type MessageRecord } from '../me/message-store';
 import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
+import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
-import { forget, installLastKnown, keep, recall, recallSettled } from '../store/last-known';
+import { forget, forgetEarlyReads, installLastKnown, keep, recall, recallSettled } from '../store/last-known';
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';
@@ -64,8 +65,11 @@ const storedAccount = () => settings().get('acc') ?? '';
 
 /** Installs the cache and what keeps it: fresh sessions and messages are kept, a sign-out empties it. */
 export function openLastKnown(cache: SealedCache | undefined = openSealedCache()): void {
+  // only the device's current sign-in keeps anything, and only its account owns the records
+  const owner = (account: string) => isSignedIn() && deviceSignIn.holds(account);
+  cache?.setOwnerRule(owner);
   installLastKnown(cache, {
-    signedIn: () => (isSignedIn() ? storedAccount() : ''),
+    signedIn: () => (owner(storedAccount()) ? storedAccount() : ''),
     stored: storedAccount,
   });
   useSession.subscribe(({ session }, before) => {
@@ -85,7 +89,9 @@ export function openLastKnown(cache: SealedCache | undefined = openSealedCache()
     if (classes.length === 0 && students.length === 0) return;
     void keep('students', { classes, students, classPosition, courseTypePosition });
   });
-  onSignedOut(forget);
+  onSignedOut(forgetEarlyReads);
+  // the records are the device's: another tab's sign-in that took this one's place keeps them
+  onSignedOut(forget, { shared: true });
 }
 
 function draw<T>(

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
+import { deviceSignIn } from '../net/device-sign-in';
 import { currentSession, setSession } from '../account/session';
 import { showToast, toastStore } from '../core/toast';
 import { useMessageStore } from '../me/message-store';
@@ -39,6 +40,8 @@ it('one end of a sign-in empties every store, cache and binding of that teacher;
   URL.createObjectURL ??= () => 'blob:x';
 
   setToken('a-token-of-32-characters-0000000');
+
+  deviceSignIn.take('13800138000', true);
   initialisePush(() => {});
   setSession({
     id: 1,

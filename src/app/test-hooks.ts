@@ -1,4 +1,5 @@
 import { getToken } from '../net/sign-in-state';
+import { setWholeAnswersLogged } from '../net/request-log';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 
@@ -8,6 +9,8 @@ export interface TestHooks {
   navigator: typeof navigator;
   bus: typeof bus;
   token: () => string;
+  /** Whole requests and answers in the log, as a development build writes them. */
+  logWhole: (on: boolean) => void;
 }
 
 declare global {
@@ -17,5 +20,5 @@ declare global {
 }
 
 export function installTestHooks(): void {
-  window.__vantelo = { navigator, bus, token: getToken };
+  window.__vantelo = { navigator, bus, token: getToken, logWhole: setWholeAnswersLogged };
 }

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installSettings, SettingsStore } from '../core/settings';
 import { endSignIn, setToken } from '../net/sign-in-state';
+import { deviceSignIn } from '../net/device-sign-in';
 import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
 import { recall } from '../store/last-known';
@@ -113,6 +114,7 @@ describe('kept on the phone', () => {
     installSettings(store);
     openLastKnown();
     setToken('a-token-of-32-characters-0000000');
+    deviceSignIn.take('13800138000', true);
   });
 
   it('keeps a lesson sealed for the day, forgets it on the way back, and drops other days', async () => {
@@ -136,6 +138,7 @@ describe('kept on the phone', () => {
     await marksWritten();
     await endSignIn('logout');
     setToken('a-token-of-32-characters-0000000');
+    deviceSignIn.take('13800138000', true);
     expect(await keptLesson('roll', 30003, TODAY)).toBeUndefined();
     expect(await recall('marks')).toBeUndefined();
   });

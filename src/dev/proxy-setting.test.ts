@@ -4,7 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
 import { config } from '../core/config';
 import { apiClient } from '../net/api-client';
-import { getToken, setToken } from '../net/sign-in-state';
+import { endSignIn, getToken, loginAttempt, setToken } from '../net/sign-in-state';
+import { installSettings, SettingsStore } from '../core/settings';
+import { memoryFile } from '../platform/files';
+import { memorySecretStore } from '../platform/secrets';
 import { REFUSED_TEXT } from '../net/failure';
 import { request } from '../net/request';
 import { ApiClient } from '../net/api-client';
@@ -166,5 +169,23 @@ describe('the developer proxy', () => {
     expect(
       (await request('/app/teacher_login', { data: { account: '13800138000', password: '123456' } })).ok,
     ).toBe(true);
+  });
+
+  it.each([
+    ['its teacher signs in again through it', true, '13800138000', false],
+    ["the sign-in made through it ends (the teacher's logout)", false, '13800138000', true],
+    ['another account logs in', false, '13900139000', false],
+  ])('when %s, the proxy stays: %s', async (_name, stays, account, logout) => {
+    const store = new SettingsStore(memoryFile('{"acc":"13800138000"}'), memorySecretStore());
+    await store.load();
+    installSettings(store);
+    setToken('a-token-from-before-12345');
+    await applyProxySetting(proxy, ALLOWED);
+    loginAttempt(account);
+    if (account === '13800138000') setToken(await signIn());
+    if (logout) await endSignIn('logout');
+    expect(currentProxySetting()).toBe(stays ? proxy : '');
+    expect(apiClient().baseUrl).toBe(stays ? `http://${proxy}/xiaoxi` : `${config.apiHost}/xiaoxi`);
+    await applyProxySetting('');
   });
 });

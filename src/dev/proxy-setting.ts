@@ -2,11 +2,44 @@ import { appLog } from '../core/log';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { replaceApiClient, schemeOf } from '../net/api-client';
-import { endSignIn } from '../net/sign-in-state';
+import {
+  currentSignIn,
+  endSignIn,
+  isSignedIn,
+  onLoginAttempt,
+  onSignedOut,
+  watchToken,
+  type SignIn,
+} from '../net/sign-in-state';
 import { config } from '../core/config';
 
 // The developer page's proxy, host:port. Held in memory only: every start of the app goes direct.
 let proxySetting: string | undefined;
+
+// The proxy serves the developer who set it and ends with the sign-in made through it: a later teacher's
+// login, password and data never pass through it. It was set while `owner` was signed in ("" when no one
+// was); a login of another account goes direct.
+let owner = '';
+let boundTo: SignIn | undefined;
+
+function dropProxy(cause: string): void {
+  if (proxySetting === undefined) return;
+  proxySetting = undefined;
+  owner = '';
+  boundTo = undefined;
+  replaceApiClient('');
+  appLog(`proxy: DIRECT (${cause})`);
+}
+
+onLoginAttempt((account) => {
+  if (owner !== '' && account !== owner) dropProxy('another account');
+});
+watchToken((token) => {
+  if (token !== '' && proxySetting !== undefined && boundTo === undefined) boundTo = currentSignIn();
+});
+onSignedOut(() => {
+  if (boundTo !== undefined) dropProxy('its sign-in ended');
+});
 
 export const PROXY_FORMAT_TEXT = '代理地址格式不正确，请输入“主机:端口”，例如 192.168.3.2:8888';
 export const PROXY_PORT_TEXT = '代理端口须为1到65535之间的数字';
@@ -48,8 +81,10 @@ export function proxyProblem(proxy: string): string | undefined {
 /**
  * Takes the field's text (trimmed) as the proxy and replaces the API client as at start (primary host, no
  * token header until the next sign-in). Only a text holding ":" is used as a proxy; any other text goes
- * direct, and only a proxy the build allows (`allowed`, which the content policy lets through). The old client's sign-in ends with it: its answers still on their way are dropped, everything of
- * that teacher is emptied, and the login page opens with the stored account for the next sign-in.
+ * direct, and only a proxy the build allows (`allowed`, which the content policy lets through). The old
+ * client's sign-in ends with it: its answers still on their way are dropped, everything of that teacher is
+ * emptied, and the login page opens with the stored account for the next sign-in. The proxy lasts as long
+ * as the next sign-in of the teacher who set it.
  * Resolves to the text that says why a proxy cannot be used (then nothing changes), or undefined.
  */
 export async function applyProxySetting(
@@ -62,8 +97,16 @@ export async function applyProxySetting(
     ? (proxyProblem(proxy) ?? (proxyAllowed(proxy, allowed) ? undefined : PROXY_NOT_ALLOWED_TEXT))
     : undefined;
   if (problem) return problem;
-  proxySetting = trimmed;
+  let setBy = '';
+  try {
+    setBy = isSignedIn() ? (settings().get('acc') ?? '') : '';
+  } catch {
+    // no settings (tests): no one to keep it for
+  }
   await endSignIn('new API client');
+  proxySetting = trimmed;
+  owner = setBy;
+  boundTo = undefined;
   replaceApiClient(proxy);
   appLog(proxy ? `proxy: PROXY ${schemeOf(config.apiHost)}://${proxy}` : 'proxy: DIRECT');
   let account = '';

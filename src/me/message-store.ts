@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { startFlags } from '../core/start-flags';
 import { onSignedOut } from '../net/sign-in-state';
 
 /** One message of the message list, as the message page shows it. */
@@ -33,3 +34,9 @@ export const useMessageStore = create<MessageState>(() => ({
 }));
 // The total stays: it says how many messages the badge has counted already, not what they are.
 onSignedOut(() => useMessageStore.setState({ unreadCount: 0, messageList: [] }));
+
+/** Another account signs in: the total counted for the one before is not its to start from. */
+export function forgetMessageTotal(): void {
+  startFlags.lastMessageTotal = 0;
+  useMessageStore.setState({ lastMessageTotal: undefined });
+}

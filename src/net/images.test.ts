@@ -46,15 +46,20 @@ const PNG = [137, 80, 78, 71];
 const bytesOf = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
 const containsPng = async (blob: Blob) => (await bytesOf(blob)).join().includes(PNG.join());
 
+/** The HTTP cache mode of each picture request. */
+let cacheModes: (RequestCache | undefined)[] = [];
+
 beforeEach(() => {
   account = 'A';
   requests = [];
+  cacheModes = [];
   answer = { status: 200, type: 'image/png', body: new Blob([new Uint8Array(PNG)]) };
   folder = memoryFolder();
   setImageFolder(folder);
   gate = Promise.resolve();
   backend.on(PICTURE_PATH, async (sent) => {
     requests.push({ url: `/xiaoxi${sent.path}`, params: sent.query, token: sent.headers.token ?? null });
+    cacheModes.push(sent.cache);
     await gate;
     if (answer.status === 0) return networkFailure();
     return answerWith(answer);
@@ -92,6 +97,8 @@ describe('picture cache', () => {
     const second = await fetchImage('avatar/stu_01.png');
     expect(second && [second.type, ...(await bytesOf(second))]).toEqual(['image/png', ...PNG]);
     expect(requests).toHaveLength(1);
+    // the browser's own HTTP cache keeps no copy beside the sealed one
+    expect(cacheModes).toEqual(['no-store']);
   });
 
   it('never shows another account the picture of a path it kept, nor a file that is not sealed', async () => {

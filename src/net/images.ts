@@ -100,6 +100,8 @@ async function requestPicture(path: string): Promise<Blob | undefined> {
   const query = new URLSearchParams({ url: path, quality: '1' });
   const response = await fetch(`${apiClient().baseUrl}${PICTURE_PATH}?${query.toString()}`, {
     headers: token ? { token } : undefined,
+    // a pupil's picture must not outlive the sign-in in the browser's own cache
+    cache: 'no-store',
     signal: AbortSignal.timeout(RECEIVE_TIMEOUT_MS),
   });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -181,7 +183,8 @@ export function forgetPictures(): Promise<void> {
   return inTurn(() => folder.clear([SETTINGS_FILE]));
 }
 
-onSignedOut(forgetPictures);
+onSignedOut(forgetImageUrls);
+onSignedOut(() => inTurn(() => folder.clear([SETTINGS_FILE])), { shared: true });
 
 /** Keeps a photo on its way up sealed in the picture folder, in turn with the folder's emptying. */
 export function keepOutgoing(name: string, photo: Blob): Promise<void> {

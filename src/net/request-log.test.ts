@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLog, maskSecrets, setLogSink, setLogSwitch, type LogSink } from '../core/log';
-import { loggableParams, logRequest, logResponse } from './request-log';
+import { recentLog } from '../core/log';
+import { loggableParams, logRequest, logResponse, setWholeAnswersLogged } from './request-log';
 
 function capture(): { pieces: string[]; restore: () => void } {
   const pieces: string[] = [];
@@ -74,5 +75,54 @@ describe('request log', () => {
     logResponse({ status: 200, config: config('/app/tea_stu_query'), data: {} } as never);
     restore();
     expect(pieces.filter((p) => p.includes('/app/tea_stu_query'))).toHaveLength(2);
+  });
+});
+
+describe('what the request log keeps of an answer', () => {
+  afterEach(() => setWholeAnswersLogged(true));
+  const PUPILS = { success: true, data: { list: [{ name: '林可馨' }, { name: '张子涵' }] } };
+  const config = { url: '/app/tea_stu_query', method: 'post', baseURL: 'http://h/xiaoxi', headers: {} };
+
+  it.each([
+    [
+      'whole, with the switch on',
+      true,
+      [
+        '-->【请求】POST, baseUrl: http://h/xiaoxi/app/tea_stu_query',
+        '-->【请求】headers: {}',
+        '-->【请求】参数:  {"classId":7}',
+        '<--【返回】statusCode: 200 => PATH: /app/tea_stu_query',
+        `<--【返回】data:\n${JSON.stringify(PUPILS)}`,
+      ],
+    ],
+    [
+      'by endpoint, status, size and time, with it off',
+      false,
+      [
+        '-->【请求】POST, baseUrl: http://h/xiaoxi/app/tea_stu_query',
+        '<--【返回】statusCode: 200 => PATH: /app/tea_stu_query',
+        // 58 characters, six of them Chinese (3 bytes each in UTF-8)
+        /^<--【返回】size: 76 bytes, time: \d+ ms$/,
+      ],
+    ],
+  ])('is %s', (_name, on, expected) => {
+    setWholeAnswersLogged(on);
+    setLogSwitch(false);
+    const { pieces, restore } = capture();
+    logRequest({ ...config, data: { classId: 7 } } as never);
+    logResponse({ status: 200, config, data: PUPILS } as never);
+    restore();
+    setLogSwitch(true);
+    const lines = pieces.map((p) => p.replace(/^===/, ''));
+    expect(lines).toHaveLength(expected.length);
+    expected.forEach((line, i) =>
+      typeof line === 'string' ? expect(lines[i]).toBe(line) : expect(lines[i]).toMatch(line),
+    );
+    // the developer page's recent list holds what was written, nothing more
+    expect(
+      recentLog()
+        .slice(-lines.length)
+        .some((l) => l.includes('林可馨')),
+    ).toBe(on);
   });
 });

@@ -96,9 +96,14 @@ export function keep(name: CacheName, value: unknown): Promise<void> {
   return cache.write(name, account, value);
 }
 
-/** Empties the cache (logout, an expired sign-in, a failed automatic sign-in). */
-export function forget(): Promise<void> {
+/** Drops the reads begun at start (this tab's, in memory). */
+export function forgetEarlyReads(): void {
   early.clear();
   settled.clear();
+}
+
+/** Empties the cache (logout, an expired sign-in, a failed automatic sign-in). */
+export function forget(): Promise<void> {
+  forgetEarlyReads();
   return cache?.clear() ?? Promise.resolve();
 }

@@ -28,6 +28,22 @@ async function setUp(backend: RecordBackend = indexedDbBackend(new IDBFactory(),
 const LESSONS = [{ courseId: '7', className: '小明的钢琴课', startDate: new Date(2026, 11, 30, 9, 0) }];
 
 describe('SealedCache', () => {
+  it("a tab whose sign-in is no longer the device's can neither keep nor empty the owner's records", async () => {
+    const { cache } = await setUp();
+    let current = 'b';
+    cache.setOwnerRule((account) => account === current);
+    await cache.write('week', 'b', LESSONS);
+    // the ended sign-in of a (another tab, an old copy) tries to keep its messages
+    await cache.write('messages', 'a', ['m of a']);
+    expect(await cache.read('messages', 'a')).toBeUndefined();
+    expect((await cache.read('week', 'b'))?.value).toEqual(LESSONS);
+    // once the device's sign-in is a's, a owns the cache and b's records go
+    current = 'a';
+    await cache.write('messages', 'a', ['m of a']);
+    expect((await cache.read('messages', 'a'))?.value).toEqual(['m of a']);
+    expect(await cache.read('week', 'b')).toBeUndefined();
+  });
+
   it('gives back what was kept for the same account, dates as dates', async () => {
     const { cache } = await setUp();
     const savedAt = new Date(2026, 11, 30, 8, 49);

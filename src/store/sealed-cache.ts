@@ -83,6 +83,7 @@ function isPayload(value: unknown): value is Payload {
  */
 export class SealedCache {
   private queue: Promise<unknown> = Promise.resolve();
+  private mayOwn: (account: string) => boolean = () => true;
 
   constructor(
     private readonly backend: RecordBackend,
@@ -113,10 +114,19 @@ export class SealedCache {
     });
   }
 
+  /**
+   * Who may own the cache: the account of the device's current sign-in. It is asked when a record is
+   * kept, so that a tab whose sign-in has ended (another tab signed someone else in) can neither keep
+   * anything nor empty the new owner's records.
+   */
+  setOwnerRule(mayOwn: (account: string) => boolean): void {
+    this.mayOwn = mayOwn;
+  }
+
   /** Keeps `value` as the record of `account`; a record of another account empties the cache first. */
   write(name: CacheName, account: string, value: unknown, savedAt = new Date()): Promise<void> {
     return this.run(async () => {
-      if (account === '') return;
+      if (account === '' || !this.mayOwn(account)) return;
       try {
         await this.claim(account);
         const payload: Payload = { format: FORMAT, account, savedAt: savedAt.getTime(), value };

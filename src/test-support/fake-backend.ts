@@ -15,6 +15,8 @@ export interface SentRequest {
   body: unknown;
   /** A form's fields, a file by "file NAME". */
   form?: [string, string][];
+  /** The fetch's HTTP cache mode, when it set one. */
+  cache?: RequestCache;
 }
 
 interface Exchange {
@@ -110,6 +112,7 @@ export function fakeBackend() {
       ...pathAndQuery(String(input)),
       headers: lowerCased(init.headers),
       body,
+      cache: init.cache,
     };
     const signal = init.signal;
     const aborted = signal

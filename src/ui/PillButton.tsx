@@ -20,6 +20,7 @@ export function PillButton({
   className,
   ariaLabel,
   pressed,
+  busy,
 }: {
   children: ReactNode;
   onTap?: () => void;
@@ -32,6 +33,8 @@ export function PillButton({
   ariaLabel?: string;
   /** For a pill that is one of a set of choices: whether it is the chosen one. */
   pressed?: boolean;
+  /** Work started by the pill is still running (it stays tappable). */
+  busy?: boolean;
 }) {
   const tap = useTapBlock(onTap);
   return (
@@ -39,6 +42,7 @@ export function PillButton({
       type="button"
       aria-label={ariaLabel}
       aria-pressed={pressed}
+      aria-busy={busy || undefined}
       className={`pill-button ${filled ? 'pill-filled' : 'pill-plain'} ${className ?? ''}`}
       style={{
         // at least the design's size: a larger text makes the pill larger, never cuts it off
