@@ -144,7 +144,8 @@ function reactAsClassicScript(): Plugin {
         if (!asset) throw new Error('the React script is not in the bundle');
         return html.replace(
           '</title>',
-          `</title>\n    <meta name="react-code" content="./${asset.fileName}" />`,
+          // (asked for with a query the service worker's precache does not match: see src/app/react-code.ts)
+          `</title>\n    <meta name="react-code" content="./${asset.fileName}?run" />`,
         );
       },
     },

@@ -1,7 +1,8 @@
 // Whether a returning start runs compiled code from the browser's code cache: signs the demo teacher in
 // once, then traces a few cold starts of the browser on that profile (4x CPU) and prints, per script of the
 // start, V8's compile time and the code cache it consumed, and the time its evaluation took.
-// BENCH_DIST: a build made against BENCH_API_PORT (default: built here).
+// BENCH_DIST: a build made against BENCH_API_PORT (default: built here). BENCH_SW=block: without the
+// service worker (the scripts then come from the HTTP cache).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ const STARTS = Number(process.env.BENCH_STARTS ?? 4);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 18861);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15861);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench/code-cache';
+const SERVICE_WORKERS = process.env.BENCH_SW === 'block' ? 'block' : 'allow';
 
 interface TraceEvent {
   name: string;
@@ -31,6 +33,7 @@ async function tracedStart(profile: string, url: string): Promise<TraceEvent[]> 
     ...PHONE,
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
+    serviceWorkers: SERVICE_WORKERS,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -51,8 +54,8 @@ async function tracedStart(profile: string, url: string): Promise<TraceEvent[]> 
   }
 }
 
-const fileOf = (event: TraceEvent) =>
-  (event.args?.data?.url ?? event.args?.fileName ?? '').split('/').pop() ?? '';
+const fileOf = (event: TraceEvent): string =>
+  (event.args?.data?.url ?? event.args?.fileName ?? '').split('?')[0].split('/').pop() ?? '';
 
 /** Per script file: compile time, cache consumed, evaluation time (ms, bytes). */
 function perScript(events: TraceEvent[]) {
@@ -93,6 +96,7 @@ try {
       ...PHONE,
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
+      serviceWorkers: SERVICE_WORKERS,
     });
     const page = context.pages()[0] ?? (await context.newPage());
     await signInDemo(page, server.appUrl!);

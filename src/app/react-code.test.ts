@@ -7,7 +7,7 @@ beforeEach(async () => {
   vi.resetModules();
   ({ loadReactCode } = await import('./react-code'));
   document.head.innerHTML =
-    '<meta name="react-code" content="./assets/react-abc.js" /><meta name="start-code" content="./assets/boot-1.js" />';
+    '<meta name="react-code" content="./assets/react-abc.js?run" /><meta name="start-code" content="./assets/boot-1.js" />';
 });
 
 afterEach(() => {
@@ -21,7 +21,7 @@ it('runs the named script once, as a classic script with crossorigin, and resolv
   const second = loadReactCode();
   expect(scripts()).toHaveLength(1);
   const [script] = scripts();
-  expect(script.getAttribute('src')).toBe('./assets/react-abc.js');
+  expect(script.getAttribute('src')).toBe('./assets/react-abc.js?run');
   expect(script.type).toBe('');
   expect(script.getAttribute('crossorigin')).toBe('');
   // the code that waits for React is fetched beside it, once
@@ -38,8 +38,19 @@ it('runs the named script once, as a classic script with crossorigin, and resolv
   await expect(second).resolves.toBeUndefined();
 });
 
-it('a failed load rejects, and the next call tries again with a new script', async () => {
+it('offline the named request fails and the precached file runs; when both fail, the next call tries again', async () => {
+  const offline = loadReactCode();
+  scripts()[0].dispatchEvent(new Event('error'));
+  await vi.waitFor(() => expect(scripts()).toHaveLength(1));
+  expect(scripts()[0].getAttribute('src')).toBe('./assets/react-abc.js');
+  scripts()[0].dispatchEvent(new Event('load'));
+  await expect(offline).resolves.toBeUndefined();
+});
+
+it('when the precached file fails too, the load rejects and the next call tries again', async () => {
   const failed = loadReactCode();
+  scripts()[0].dispatchEvent(new Event('error'));
+  await vi.waitFor(() => expect(scripts()).toHaveLength(1));
   scripts()[0].dispatchEvent(new Event('error'));
   await expect(failed).rejects.toThrow('react-abc.js');
   expect(scripts()).toHaveLength(0);

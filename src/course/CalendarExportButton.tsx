@@ -9,22 +9,15 @@ import type { CourseRecord } from './records';
 export const EXPORT_TEXT = '导出到日历';
 const PRELOAD_DELAY_MS = 1000;
 
-/** The range and count, asked in the app's dialog; closing it without 导出 is a no. */
+/** The range and count, asked in the app's dialog; a dialog that goes without 导出, however it goes, is a no. */
 const askFirst: ExportConfirm = ({ title, message }) =>
   new Promise((answer) => {
-    let answered = false;
     showPromptDialog({
       title,
       message,
       buttons: EXPORT_BUTTONS,
-      onButton: (index) => {
-        answered = true;
-        answer(index === 1);
-      },
-      guard: () => {
-        if (!answered) answer(false);
-        return true;
-      },
+      onButton: (index) => answer(index === 1),
+      onClosed: () => answer(false),
     });
   });
 

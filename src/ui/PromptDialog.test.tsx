@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigator';
 import { OverlayHost } from '../app/OverlayHost';
+import { closeAllOverlays } from './overlays';
 import { showPromptDialog } from './PromptDialog';
 
 const opened: ReturnType<typeof showPromptDialog>[] = [];
@@ -52,5 +53,23 @@ describe('prompt dialog', () => {
   it('has no title line when none is given', () => {
     open({ message: '感谢您的反馈，我们将做得更好！', buttons: ['确定'] });
     expect(screen.getByRole('dialog').querySelector('.prompt-title')).toBeNull();
+  });
+
+  it.each([
+    ['a button', () => fireEvent.click(screen.getByRole('button', { name: '确定' })), ['button 1', 'closed']],
+    ['the back key', () => navigator.back(), ['closed']],
+    ['every layer closed at once', () => closeAllOverlays(), ['closed']],
+  ])('tells its owner once that it went, after the button: %s', (_how, close, heard) => {
+    const events: string[] = [];
+    const handle = open({
+      message: 'm',
+      onButton: (i) => events.push(`button ${i}`),
+      onClosed: () => events.push('closed'),
+    });
+    act(() => close());
+    act(() => handle.close());
+    expect(events).toEqual(heard);
+    expect(handle.isOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

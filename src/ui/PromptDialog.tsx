@@ -11,6 +11,8 @@ export interface PromptOptions {
   /** Close before onButton runs (default); when off, onButton has to close it. */
   autoClose?: boolean;
   title?: string;
+  /** Runs once when the dialog goes, by a button or otherwise. */
+  onClosed?: () => void;
 }
 
 export const DEFAULT_BUTTONS = ['取消', '确定'];
@@ -26,10 +28,23 @@ export function showPromptDialog(options: PromptOptions): OverlayHandle {
   const dismiss = () => {
     if (mayDismiss()) handle.close();
   };
+  // A button's own work runs before the owner hears that the dialog went.
+  let pressing = false;
+  let closedByButton = false;
+  const closed = () => {
+    if (pressing) closedByButton = true;
+    else options.onClosed?.();
+  };
   const tap = (label: string) => {
     const index = buttons.indexOf(label);
-    if (autoClose) handle.close();
-    options.onButton?.(index, handle);
+    pressing = true;
+    try {
+      if (autoClose) handle.close();
+      options.onButton?.(index, handle);
+    } finally {
+      pressing = false;
+    }
+    if (closedByButton) options.onClosed?.();
   };
   const handle = openOverlay(
     () => (
@@ -67,6 +82,7 @@ export function showPromptDialog(options: PromptOptions): OverlayHandle {
       </div>
     ),
     dismiss,
+    closed,
   );
   return handle;
 }

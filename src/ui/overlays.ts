@@ -64,14 +64,21 @@ export interface OverlayHandle {
   readonly isOpen: boolean;
 }
 
-export function openOverlay(render: () => ReactNode, onBack: () => void): OverlayHandle {
+const openHandles = new Set<OverlayHandle>();
+
+/** `onClosed` runs once when the layer goes, whichever way (its own close, or all layers closed at once). */
+export function openOverlay(
+  render: () => ReactNode,
+  onBack: () => void,
+  onClosed?: () => void,
+): OverlayHandle {
   const id = nextId++;
   let open = true;
   const opener = typeof document === 'undefined' ? null : document.activeElement;
   const unregister = pushBackHandler(onBack);
   noteLayerChange();
   overlayStore.setState((s) => ({ layers: [...s.layers, { id, render }] }));
-  return {
+  const handle: OverlayHandle = {
     id,
     get isOpen() {
       return open;
@@ -81,14 +88,18 @@ export function openOverlay(render: () => ReactNode, onBack: () => void): Overla
       open = false;
       unregister();
       noteLayerChange();
+      openHandles.delete(handle);
       overlayStore.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
       returnFocus(opener);
+      onClosed?.();
     },
     refresh() {
       if (!open) return;
       overlayStore.setState((s) => ({ layers: s.layers.map((l) => (l.id === id ? { id, render } : l)) }));
     },
   };
+  openHandles.add(handle);
+  return handle;
 }
 
 /**
@@ -104,6 +115,8 @@ function returnFocus(opener: Element | null): void {
   }, 0);
 }
 
+/** Closes every layer as its own close would: back handlers go and each layer's owner hears of it. */
 export function closeAllOverlays(): void {
+  for (const handle of [...openHandles].reverse()) handle.close();
   overlayStore.setState({ layers: [] });
 }
