@@ -250,25 +250,45 @@ export const JOURNEYS: Journey[] = [
       await signIn(page);
       await page.click(tab('学员'));
       await page.until('pictures kept', async () => (await keptFiles(page)).some((n) => n.endsWith('.pic')));
-      const plain = await page.evaluate(async () => {
-        // a kept picture begins with no picture format's signature: it is sealed
+      const kept = await page.evaluate(async () => {
+        // the first bytes of every kept picture, wherever the engine keeps it
+        const heads: number[][] = [];
         const dir = await navigator.storage
           ?.getDirectory?.()
           .then((r) => r.getDirectoryHandle('eacache'))
           .catch(() => undefined);
-        if (!dir) return [];
-        const found: string[] = [];
-        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          if (!name.endsWith('.pic')) continue;
-          const head = new Uint8Array(
-            await (await (await dir.getFileHandle(name)).getFile()).slice(0, 4).arrayBuffer(),
+        if (dir)
+          for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+            if (name.endsWith('.pic')) {
+              const file = await (await dir.getFileHandle(name)).getFile();
+              heads.push([...new Uint8Array(await file.slice(0, 4).arrayBuffer())]);
+            }
+        const db = await new Promise<IDBDatabase | undefined>((resolve) => {
+          const request = indexedDB.open('vantelo-files');
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => resolve(undefined);
+        });
+        if (db?.objectStoreNames.contains('files')) {
+          const store = db.transaction('files').objectStore('files');
+          const [keys, values] = await Promise.all(
+            [store.getAllKeys(), store.getAll()].map(
+              (request) =>
+                new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
+            ),
           );
-          if ((head[0] === 0x89 && head[1] === 0x50) || (head[0] === 0xff && head[1] === 0xd8))
-            found.push(name);
+          keys!.forEach((key, i) => {
+            if (String(key).endsWith('.pic'))
+              heads.push([...new Uint8Array((values![i] as { bytes: ArrayBuffer }).bytes.slice(0, 4))]);
+          });
         }
-        return found;
+        db?.close();
+        return heads;
       });
-      check(plain.length === 0, `pictures kept in the clear: ${plain.join()}`);
+      // sealed: no kept picture begins like a PNG or a JPEG
+      const plain = kept.filter((h) => (h[0] === 0x89 && h[1] === 0x50) || (h[0] === 0xff && h[1] === 0xd8));
+      check(kept.length > 0, 'no kept picture found to look at');
+      check(plain.length === 0, `${plain.length} of ${kept.length} pictures kept in the clear`);
       await logout(page);
       await page.until(
         'only the settings file left',
