@@ -321,7 +321,9 @@ test('semester statistics: a card per class with its counts, span and label', as
   for (const [i, r] of body.data.entries()) {
     const card = stats.getByRole('listitem').nth(i);
     await expect(card.locator('.count-frequency')).toHaveText(`排课${r.frequency}次`);
-    await expect(card.locator('.count-span')).toHaveText(`时间: ${when(r.startDate)}～${when(r.endDate)}`);
+    await expect(card.locator('.count-span')).toHaveText(`时间: ${when(r.startDate)}～${when(r.endDate)}`, {
+      useInnerText: true,
+    });
     await expect(card.locator('.count-calls')).toHaveText(
       `已点名${r.callFrequency}次未点名${r.noCallFrequency}次`,
     );

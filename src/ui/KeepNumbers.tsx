@@ -1,9 +1,12 @@
 import { numberRuns } from './number-runs';
 
-/** The text with each number in it kept on one line. */
+/**
+ * The text with each number in it kept on one line. One inline box holds the runs, so that in a flex row
+ * the blanks between them stay (a flex row would drop blank text between its items).
+ */
 export function KeepNumbers({ text }: { text: string }) {
   return (
-    <>
+    <span>
       {numberRuns(text).map((run, i) =>
         run.number ? (
           <span key={i} className="keep-number">
@@ -13,6 +16,6 @@ export function KeepNumbers({ text }: { text: string }) {
           run.text
         ),
       )}
-    </>
+    </span>
   );
 }
