@@ -148,3 +148,24 @@ export function failOnConsoleErrors(): void {
   });
   test.afterEach(() => expect(errors).toEqual([]));
 }
+
+/** The main tab shell and its tab panels. */
+export const shell = (page: Page) => route(page, 'MainView');
+export const meTab = (page: Page) => shell(page).getByRole('tabpanel', { name: '我的' });
+export const studentTab = (page: Page) => page.locator('section[role="tabpanel"][aria-label="学员"]');
+
+/** Logs out from the Me tab and waits for the login page. */
+export async function logOut(page: Page): Promise<void> {
+  await shell(page).getByRole('tab', { name: '我的' }).click();
+  await meTab(page).getByRole('button', { name: '退出登录' }).click();
+  await page.waitForTimeout(500); // the dialog ignores the second tap of a double tap
+  await page.getByRole('dialog', { name: '系统提示' }).getByRole('button', { name: '确定' }).click();
+  await expect(route(page, 'LoginView')).toBeVisible();
+}
+
+/** Signs `account` in on the login page that is open, and waits for the tab shell. */
+export async function signInOnLoginPage(page: Page, account: string): Promise<void> {
+  await fillLogin(page, account, DEMO_PASSWORD);
+  await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+  await expect(shell(page).getByRole('tab', { name: '课程' })).toBeVisible();
+}

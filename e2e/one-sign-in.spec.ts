@@ -11,6 +11,10 @@ import {
   route,
   signIn,
   test,
+  logOut,
+  shell,
+  signInOnLoginPage,
+  studentTab,
 } from './fixtures';
 import { becomeVisible, settingsFile, shot } from './live';
 
@@ -29,29 +33,11 @@ const A_WORDS = [
   '学员请假',
 ];
 
-const shell = (page: Page) => route(page, 'MainView');
-const meTab = (page: Page) => shell(page).getByRole('tabpanel', { name: '我的' });
-const studentTab = (page: Page) => page.locator('section[role="tabpanel"][aria-label="学员"]');
-
 /** `shared`: what B has too (the busy teacher works for A's organisation). */
 async function expectNothingOfA(page: Page, where: string, shared: readonly string[] = []): Promise<void> {
   const text = await page.locator('#root').innerText();
   for (const word of A_WORDS)
     if (!shared.includes(word)) expect(text, `"${word}" ${where}`).not.toContain(word);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await shell(page).getByRole('tab', { name: '我的' }).click();
-  await meTab(page).getByRole('button', { name: '退出登录' }).click();
-  await page.waitForTimeout(500); // the dialog ignores the second tap of a double tap
-  await page.getByRole('dialog', { name: '系统提示' }).getByRole('button', { name: '确定' }).click();
-  await expect(route(page, 'LoginView')).toBeVisible();
-}
-
-async function signInHere(page: Page, account: string): Promise<void> {
-  await fillLogin(page, account, DEMO_PASSWORD);
-  await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
-  await expect(shell(page).getByRole('tab', { name: '课程' })).toBeVisible();
 }
 
 /** Looks at every tab of the shell: the week, the pupils, the Me page. */
@@ -145,7 +131,7 @@ for (const variant of ['used', 'idle'] as const) {
     // nothing of A reaches it any more: no stream for A's pushes is open
     await expect.poll(() => streamsOf(DEMO_ACCOUNT)).toBe(0);
 
-    await signInHere(page, NO_ORGAN_ACCOUNT);
+    await signInOnLoginPage(page, NO_ORGAN_ACCOUNT);
     if (variant === 'used') {
       // the second tab comes to the front and is tapped about
       await second.bringToFront();
@@ -187,7 +173,7 @@ test("a sign-in on another tab takes the device's sign-in: the tab of the one be
       window as unknown as { __vantelo: { navigator: { replaceAll(name: string, p: object): void } } }
     ).__vantelo.navigator.replaceAll('LoginView', {}),
   );
-  await signInHere(third, NO_ORGAN_ACCOUNT);
+  await signInOnLoginPage(third, NO_ORGAN_ACCOUNT);
   for (const tab of [page, second]) {
     await expect(route(tab, 'LoginView')).toBeVisible();
     await expectNothingOfA(tab, 'in a tab of the ended sign-in');

@@ -12,6 +12,11 @@ import {
   route,
   signIn,
   test,
+  logOut,
+  meTab,
+  shell,
+  signInOnLoginPage,
+  studentTab,
 } from './fixtures';
 import { becomeVisible, expectBadge, settingsFile } from './live';
 import { everythingStored, privateFiles } from './stored';
@@ -24,10 +29,6 @@ const A_PUPILS = ['林可馨', '张子涵', '陈一诺'];
 const A_MESSAGES = ['课程调整通知', '学员请假', '教研会议'];
 const A_NAME = '王晓';
 
-const shell = (page: Page) => route(page, 'MainView');
-const studentTab = (page: Page) => page.locator('section[role="tabpanel"][aria-label="学员"]');
-const meTab = (page: Page) => shell(page).getByRole('tabpanel', { name: '我的' });
-
 /** Every text of A that must not show: on screen, in a store, in a kept record. */
 const OF_A = [...A_CLASSES, ...A_PUPILS, ...A_MESSAGES, A_NAME, '星光少儿艺术培训中心'];
 
@@ -39,21 +40,6 @@ async function expectNothingOfA(page: Page): Promise<void> {
 async function openStudents(page: Page): Promise<void> {
   await shell(page).getByRole('tab', { name: '学员' }).click();
   await expect(studentTab(page).getByRole('listitem').first()).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await shell(page).getByRole('tab', { name: '我的' }).click();
-  await meTab(page).getByRole('button', { name: '退出登录' }).click();
-  await page.waitForTimeout(500); // the dialog ignores the second tap of a double tap
-  await page.getByRole('dialog', { name: '系统提示' }).getByRole('button', { name: '确定' }).click();
-  await expect(route(page, 'LoginView')).toBeVisible();
-}
-
-async function signInOnLoginPage(page: Page, account: string): Promise<void> {
-  const login = route(page, 'LoginView');
-  await fillLogin(page, account, DEMO_PASSWORD);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect(shell(page).getByRole('tab', { name: '课程' })).toBeVisible();
 }
 
 /** Short messages as they appear, whenever they appear. */
