@@ -3,6 +3,10 @@
 import type { EnginePage, Target } from './page';
 
 export const DEMO_ACCOUNT = '13800138000';
+const NO_ORGAN_ACCOUNT = '13900139000';
+const NO_ORGAN_NAME = '陈思远';
+/** What the demo teacher's sign-in shows that no other teacher's may. */
+const OF_A = ['王晓', '星光少儿艺术培训中心', '创意美术一班', '少儿街舞二班'];
 const DEMO_PASSWORD = '123456';
 const NOTICE = /^网络未连接，显示的是 \d\d-\d\d \d\d:\d\d 上次联网时的数据$/;
 
@@ -12,6 +16,8 @@ export interface JourneyContext {
   restart(): Promise<EnginePage>;
   /** Stops or starts the demo backend (and the app's server with it). */
   backend: { stop(): Promise<void>; start(): Promise<void> };
+  /** Makes the demo backend's next answers of `path` slow, failing or malformed (its admin fault route). */
+  fault(path: string, kind: string, extra?: Record<string, unknown>): Promise<void>;
 }
 
 export interface Journey {
@@ -29,11 +35,23 @@ function check(ok: boolean, message: string): void {
   if (!ok) throw new Error(message);
 }
 
-export async function signIn(page: EnginePage, account = DEMO_ACCOUNT): Promise<void> {
+const login = '[data-route="LoginView"]';
+
+/** From a first start to the login page. */
+async function openLogin(page: EnginePage): Promise<void> {
   await page.goto();
   await page.click({ name: '同意' });
   await page.click({ name: '登录', within: '#root' });
-  const login = '[data-route="LoginView"]';
+}
+
+export async function signIn(page: EnginePage, account = DEMO_ACCOUNT): Promise<void> {
+  await openLogin(page);
+  await tapLogin(page, account);
+  await page.see(tab('课程'));
+}
+
+/** Fills the login page with `account` and the demo password, agrees, and taps 登录. */
+async function tapLogin(page: EnginePage, account: string): Promise<void> {
   await page.fill({ css: 'input[placeholder="请输入您的账号"]', within: login }, account);
   await page.fill(
     { css: 'input[type=password], input[placeholder="请输入至少6位长度密码"]', within: login },
@@ -44,8 +62,9 @@ export async function signIn(page: EnginePage, account = DEMO_ACCOUNT): Promise<
   );
   if (agreed !== 'true') await page.click({ css: '[role=checkbox]', name: '同意协议', within: login });
   await page.click({ name: '登录', within: login });
-  await page.see(tab('课程'));
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The week's lessons as the page shows them. */
 async function lessons(page: EnginePage): Promise<string[]> {
@@ -294,6 +313,32 @@ export const JOURNEYS: Journey[] = [
         'only the settings file left',
         async () => (await keptFiles(page)).join() === 'asg.dat',
       );
+    },
+  },
+  {
+    name: 'privacy: a slow login given up for another teacher never signs that teacher in as the first',
+    async run({ page, fault }) {
+      await openLogin(page);
+      // A's login answers in 6 s; B's, sent 1.5 s later, at once
+      await fault('/app/teacher_login', 'slow', { delayMs: 6000, times: 1 });
+      await tapLogin(page, DEMO_ACCOUNT);
+      const tapped = Date.now();
+      await pause(1500);
+      await tapLogin(page, NO_ORGAN_ACCOUNT);
+      await page.see(tab('课程'), 15_000);
+      // A's answer comes after B is in; give it and any late step of it time to land
+      await pause(Math.max(0, 6000 + 2500 - (Date.now() - tapped)));
+      const shown = () => page.evaluate(() => document.querySelector('#root')?.textContent ?? '');
+      const nothingOfA = async (where: string) => {
+        const text = await shown();
+        for (const word of OF_A) check(!text.includes(word), `"${word}" of the first teacher ${where}`);
+      };
+      await nothingOfA('on the course tab');
+      await page.click(tab('我的'));
+      await page.until(`the Me tab naming ${NO_ORGAN_NAME}`, async () =>
+        (await shown()).includes(NO_ORGAN_NAME),
+      );
+      await nothingOfA('on the Me tab');
     },
   },
 ];

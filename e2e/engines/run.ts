@@ -85,14 +85,19 @@ async function stopBackend(): Promise<void> {
   await exited;
 }
 
-async function resetBackend(): Promise<void> {
+async function admin(path: string, body?: unknown): Promise<void> {
   const key = readFileSync(ADMIN_KEY_FILE, 'utf8').trim();
-  const response = await fetch(`${API}/admin/reset`, {
+  const response = await fetch(`${API}/admin${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-admin-key': key },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`admin reset: ${response.status}`);
+  if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);
 }
+
+const resetBackend = () => admin('/reset');
+const fault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
+  admin('/fault', { path, kind, ...extra });
 
 async function runOne(engine: Engine, journey: Journey): Promise<string | undefined> {
   const profile = mkdtempSync(join(tmpdir(), `vantelo-${engine}-`));
@@ -108,7 +113,7 @@ async function runOne(engine: Engine, journey: Journey): Promise<string | undefi
   let timer: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
-      journey.run({ page, restart, backend: { stop: stopBackend, start: startBackend } }),
+      journey.run({ page, restart, backend: { stop: stopBackend, start: startBackend }, fault }),
       new Promise((_, reject) => {
         timer = setTimeout(() => reject(new Error(`took longer than ${JOURNEY_MS / 1000} s`)), JOURNEY_MS);
       }),
