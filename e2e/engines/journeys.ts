@@ -90,16 +90,30 @@ async function logout(page: EnginePage): Promise<void> {
   await page.see({ css: '[data-route="LoginView"]' });
 }
 
+interface KeptFile {
+  name: string;
+  /** Its first bytes: a sealed file begins like no picture. */
+  head: number[];
+}
+
 /** What the origin keeps on the device that could be a teacher's: every file, wherever the engine keeps it. */
-async function keptFiles(page: EnginePage): Promise<string[]> {
+async function keptFilesWithHeads(page: EnginePage): Promise<KeptFile[]> {
   return page.evaluate(async () => {
-    const names: string[] = [];
+    const files: { name: string; head: number[] }[] = [];
     const dir = await navigator.storage
       ?.getDirectory?.()
       .then((root) => root.getDirectoryHandle('eacache'))
       .catch(() => undefined);
     if (dir)
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (name.endsWith('.swap')) continue;
+        // a file being replaced this moment is read at the next look
+        const file = await dir
+          .getFileHandle(name)
+          .then((handle) => handle.getFile())
+          .catch(() => undefined);
+        if (file) files.push({ name, head: [...new Uint8Array(await file.slice(0, 4).arrayBuffer())] });
+      }
     const db = await new Promise<IDBDatabase | undefined>((resolve) => {
       const request = indexedDB.open('vantelo-files');
       request.onupgradeneeded = () => request.transaction?.abort();
@@ -107,15 +121,28 @@ async function keptFiles(page: EnginePage): Promise<string[]> {
       request.onerror = () => resolve(undefined);
     });
     if (db?.objectStoreNames.contains('files')) {
-      const keys = await new Promise<IDBValidKey[]>((resolve) => {
-        const request = db.transaction('files').objectStore('files').getAllKeys();
-        request.onsuccess = () => resolve(request.result);
+      const store = db.transaction('files').objectStore('files');
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (request) =>
+            new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
+        ),
+      );
+      keys!.forEach((key, i) => {
+        const bytes = (values![i] as { bytes?: ArrayBuffer } | undefined)?.bytes;
+        files.push({
+          name: String(key).replace(/^eacache\//, ''),
+          head: bytes ? [...new Uint8Array(bytes.slice(0, 4))] : [],
+        });
       });
-      names.push(...keys.map((key) => String(key).replace(/^eacache\//, '')));
     }
     db?.close();
-    return names.filter((name) => !name.endsWith('.swap')).sort();
+    return files.filter((file) => !file.name.endsWith('.swap'));
   });
+}
+
+async function keptFiles(page: EnginePage): Promise<string[]> {
+  return (await keptFilesWithHeads(page)).map((file) => file.name).sort();
 }
 
 /** Waits until the service worker controls the page, so a start without the backend still loads. */
@@ -269,41 +296,9 @@ export const JOURNEYS: Journey[] = [
       await signIn(page);
       await page.click(tab('学员'));
       await page.until('pictures kept', async () => (await keptFiles(page)).some((n) => n.endsWith('.pic')));
-      const kept = await page.evaluate(async () => {
-        // the first bytes of every kept picture, wherever the engine keeps it
-        const heads: number[][] = [];
-        const dir = await navigator.storage
-          ?.getDirectory?.()
-          .then((r) => r.getDirectoryHandle('eacache'))
-          .catch(() => undefined);
-        if (dir)
-          for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-            if (name.endsWith('.pic')) {
-              const file = await (await dir.getFileHandle(name)).getFile();
-              heads.push([...new Uint8Array(await file.slice(0, 4).arrayBuffer())]);
-            }
-        const db = await new Promise<IDBDatabase | undefined>((resolve) => {
-          const request = indexedDB.open('vantelo-files');
-          request.onupgradeneeded = () => request.transaction?.abort();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => resolve(undefined);
-        });
-        if (db?.objectStoreNames.contains('files')) {
-          const store = db.transaction('files').objectStore('files');
-          const [keys, values] = await Promise.all(
-            [store.getAllKeys(), store.getAll()].map(
-              (request) =>
-                new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
-            ),
-          );
-          keys!.forEach((key, i) => {
-            if (String(key).endsWith('.pic'))
-              heads.push([...new Uint8Array((values![i] as { bytes: ArrayBuffer }).bytes.slice(0, 4))]);
-          });
-        }
-        db?.close();
-        return heads;
-      });
+      const kept = (await keptFilesWithHeads(page))
+        .filter((file) => file.name.endsWith('.pic'))
+        .map((file) => file.head);
       // sealed: no kept picture begins like a PNG or a JPEG
       const plain = kept.filter((h) => (h[0] === 0x89 && h[1] === 0x50) || (h[0] === 0xff && h[1] === 0xd8));
       check(kept.length > 0, 'no kept picture found to look at');
