@@ -3,7 +3,7 @@
 // returning teacher's start (a profile that signed in once). Ports: AUDIT_API_PORT / AUDIT_APP_PORT (free
 // ones by default); LIGHTHOUSE_RUNS changes the number of runs; LIGHTHOUSE_SHOTS=DIR keeps each run's last
 // screenshot there.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { basename, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { createDemoServer } from '../server/demo-server';
-import { median } from './bench/chromium';
+import { buildApp, median } from './bench/chromium';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -221,10 +221,7 @@ function report(name: string, runs: RunResult[]): boolean {
 const apiPort = await portFrom('AUDIT_API_PORT');
 const appPort = await portFrom('AUDIT_APP_PORT');
 const apiHost = `http://127.0.0.1:${apiPort}`;
-execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_HOST: apiHost, VITE_AGREEMENTS_HOST: apiHost },
-});
+buildApp(DIST, apiHost);
 
 const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });
 const appUrl = server.appUrl!;

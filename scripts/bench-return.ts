@@ -9,7 +9,6 @@
 // script, and the same file as a module), each committed and painted; every figure is also given as a
 // ratio to React alone (classic). Once with the demo backend answering at once and once with a delay on
 // every answer, in front of it, as on a phone network.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,7 +16,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { createDemoServer } from '../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './chromium';
-import { freePort, median, signInDemo } from './bench/chromium';
+import { buildApp, freePort, median, signInDemo } from './bench/chromium';
 import { REACT_CLASSIC, REACT_MODULE, STATIC_PAGE, writeFloors } from './bench/floors';
 import { paintOf, taskEndAt, timelineWhen, type Timeline } from './bench/timeline';
 
@@ -194,15 +193,7 @@ async function floorStart(profile: string, url: string): Promise<Floor> {
 const proxyPort = Number(process.env.BENCH_API_PORT ?? 18851);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15851);
 const apiPort = await freePort();
-if (!process.env.BENCH_DIST)
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_HOST: `http://127.0.0.1:${proxyPort}`,
-      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${proxyPort}`,
-    },
-  });
+if (!process.env.BENCH_DIST) buildApp(DIST, `http://127.0.0.1:${proxyPort}`);
 await writeFloors(DIST);
 
 const server = await createDemoServer({ apiPort, appPort, dist: DIST, quiet: true });

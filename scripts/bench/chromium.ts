@@ -62,23 +62,32 @@ export async function signInDemo(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
+ * Builds the app into `dist` for the backend at `apiHost` (its agreement pages there too). `mode`: a Vite
+ * mode such as the journeys' "e2e"; `root`: the source tree to build (another checkout, to compare against).
+ */
+export function buildApp(
+  dist: string,
+  apiHost: string,
+  options: { mode?: string; root?: string } = {},
+): void {
+  const mode = options.mode ? ['--mode', options.mode] : [];
+  execFileSync(
+    'npx',
+    ['vite', 'build', ...mode, '--outDir', resolve(dist), '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: options.root ?? process.cwd(),
+      stdio: 'inherit',
+      env: { ...process.env, VITE_API_HOST: apiHost, VITE_AGREEMENTS_HOST: apiHost },
+    },
+  );
+}
+
+/**
  * Builds the journey build into `dist` against a free port and serves it there with the demo backend.
  * `root`: the source tree to build (another checkout, to compare against).
  */
 export async function serveJourneyBuild(dist: string, root = process.cwd()): Promise<DemoServer> {
   const apiPort = await freePort();
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', resolve(dist), '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_HOST: `http://127.0.0.1:${apiPort}`,
-        VITE_AGREEMENTS_HOST: `http://127.0.0.1:${apiPort}`,
-      },
-    },
-  );
+  buildApp(dist, `http://127.0.0.1:${apiPort}`, { mode: 'e2e', root });
   return createDemoServer({ apiPort, appPort: 0, dist, quiet: true });
 }

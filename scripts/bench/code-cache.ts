@@ -3,14 +3,13 @@
 // start, V8's compile time and the code cache it consumed, and the time its evaluation took.
 // BENCH_DIST: a build made against BENCH_API_PORT (default: built here). BENCH_SW=block: without the
 // service worker (the scripts then come from the HTTP cache).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createDemoServer } from '../../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
-import { signInDemo } from './chromium';
+import { buildApp, signInDemo } from './chromium';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 4);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 18861);
@@ -79,15 +78,7 @@ function perScript(events: TraceEvent[]) {
   return rows;
 }
 
-if (!process.env.BENCH_DIST)
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_API_HOST: `http://127.0.0.1:${API_PORT}`,
-      VITE_AGREEMENTS_HOST: `http://127.0.0.1:${API_PORT}`,
-    },
-  });
+if (!process.env.BENCH_DIST) buildApp(DIST, `http://127.0.0.1:${API_PORT}`);
 const server = await createDemoServer({ apiPort: API_PORT, appPort: APP_PORT, dist: DIST, quiet: true });
 const profile = mkdtempSync(join(tmpdir(), 'vantelo-code-cache-'));
 try {
