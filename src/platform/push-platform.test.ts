@@ -30,14 +30,19 @@ class RecordingSource {
   }
 }
 
+/** A reset demo backend and a token of the demo teacher. */
+async function freshDemoToken(): Promise<string> {
+  await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
+  const login = await fetch(`${server.apiUrl}/xiaoxi/app/teacher_login`, {
+    method: 'POST',
+    body: JSON.stringify({ account: '13800138000', password: '123456' }),
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
+
 describe('web push service on the demo backend', () => {
   it('registers once, then names the device and sets its badge', async () => {
-    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
-    const login = await fetch(`${server.apiUrl}/xiaoxi/app/teacher_login`, {
-      method: 'POST',
-      body: JSON.stringify({ account: '13800138000', password: '123456' }),
-    });
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const token = await freshDemoToken();
     // The alias binds the registration to the account of the token the service sends along.
     const push = createWebPushPlatform(server.apiUrl, { token: () => token });
     const [a, b] = await Promise.all([push.getRegistrationId(), push.getRegistrationId()]);
@@ -50,12 +55,7 @@ describe('web push service on the demo backend', () => {
   });
 
   it('an empty alias gives up the registration: a push for the old alias reaches no stream of this device', async () => {
-    await fetch(`${server.apiUrl}/admin/reset`, { method: 'POST', headers: server.adminHeaders });
-    const login = await fetch(`${server.apiUrl}/xiaoxi/app/teacher_login`, {
-      method: 'POST',
-      body: JSON.stringify({ account: '13800138000', password: '123456' }),
-    });
-    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const token = await freshDemoToken();
     const push = createWebPushPlatform(server.apiUrl, { token: () => token });
     const before = await push.getRegistrationId();
     await push.setAlias({ alias: '13800138000' });
