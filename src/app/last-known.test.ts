@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, expect, it } from 'vitest';
 import { deviceSignIn } from '../net/device-sign-in';
-import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
+import { currentSession, setSession, useSession, type TeacherSession } from '../session/session';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, setToken } from '../net/sign-in-state';
 import { useConnectivity } from '../net/connectivity';

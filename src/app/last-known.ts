@@ -2,7 +2,7 @@
 // course screens keep their own), when it is emptied, and what a returning start draws before the
 // automatic sign-in answers.
 import * as v from 'valibot';
-import { useSession, setSession, type TeacherSession } from '../account/session';
+import { useSession, setSession, type TeacherSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore, type MessageRecord } from '../me/message-store';

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { deviceSignIn } from '../net/device-sign-in';
-import { currentSession, setSession } from '../account/session';
+import { currentSession, setSession } from '../session/session';
 import { showToast, toastStore } from '../core/toast';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, getToken, setToken } from '../net/sign-in-state';
