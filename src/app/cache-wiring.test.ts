@@ -7,9 +7,9 @@ import { useMessageStore } from '../me/message-store';
 import { endSignIn, setToken } from '../net/sign-in-state';
 import { useConnectivity } from '../net/connectivity';
 import { installMemorySettings } from '../test-support/settings';
-import { recall, recallEarly } from '../store/last-known';
+import { recall, recallEarly } from '../store/installed-cache';
 import { replaceLists, resetStudentState, studentStore } from '../student/student-store';
-import { openLastKnown, showKept, showKeptNow } from './last-known';
+import { openLastKnown, showKept, showKeptNow } from './cache-wiring';
 
 const SESSION: TeacherSession = {
   id: 1001,

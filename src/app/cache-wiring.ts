@@ -10,7 +10,14 @@ import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
-import { forget, forgetEarlyReads, installLastKnown, keep, recall, recallSettled } from '../store/last-known';
+import {
+  forget,
+  forgetEarlyReads,
+  installLastKnown,
+  keep,
+  recall,
+  recallSettled,
+} from '../store/installed-cache';
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';
