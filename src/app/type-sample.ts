@@ -64,7 +64,7 @@ export function keepTypeSample(html: string, storage: Storage = localStorage): v
  * frame. Does nothing when none is kept.
  */
 export function layOutTypeSample(doc: Document = document, storage: Storage = localStorage): void {
-  let sample: string | null = null;
+  let sample: string | null;
   try {
     sample = storage.getItem(SAMPLE_KEY);
   } catch {
