@@ -7,10 +7,15 @@ import tseslint from 'typescript-eslint';
 // names the folders a layer must not import from (tests may reach up to mount what they need).
 const SCREENS = ['account', 'course', 'student', 'me', 'update', 'dev'];
 const layers = [
-  { folders: ['platform', 'lunar'], banned: ['app', 'core', 'net', 'ui', 'push', 'store', ...SCREENS] },
-  { folders: ['core'], banned: ['app', 'net', 'ui', 'push', 'store', ...SCREENS] },
-  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', ...SCREENS] },
-  { folders: ['ui'], banned: ['app', ...SCREENS] },
+  {
+    folders: ['platform', 'lunar'],
+    banned: ['app', 'core', 'net', 'ui', 'push', 'store', 'web-pages', ...SCREENS],
+  },
+  { folders: ['core'], banned: ['app', 'net', 'ui', 'push', 'store', 'web-pages', ...SCREENS] },
+  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', 'web-pages', ...SCREENS] },
+  { folders: ['ui'], banned: ['app', 'web-pages', ...SCREENS] },
+  // the in-app web page and the agreements' addresses, shown from the welcome, login and About pages
+  { folders: ['web-pages'], banned: ['app', ...SCREENS] },
   { folders: SCREENS, banned: ['app'] },
 ];
 // The tests' oracles and stand-ins (src/test-support) are for tests alone: no product file imports them.

@@ -8,7 +8,7 @@ import type { Outcome } from '../net/request';
 import { setToken } from '../net/sign-in-state';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import StudentView from './StudentView';
-import { fakeGridLayout } from './test-layout';
+import { fakeGridLayout } from '../test-support/student-grid-layout';
 
 const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[], failQueries: false }));
 
