@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSession, type TeacherSession } from '../account/session';
+import { useSession, type TeacherSession } from '../session/session';
 import { topOverlay } from '../core/back';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
