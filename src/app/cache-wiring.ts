@@ -5,7 +5,8 @@ import * as v from 'valibot';
 import { useSession, setSession, type TeacherSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
-import { useMessageStore, type MessageRecord } from '../me/message-store';
+import { useMessageStore } from '../me/message-store';
+import { keptMessages, type KeptMessages } from '../me/messages';
 import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
@@ -31,25 +32,6 @@ const sessionSchema = v.object({
   organisations: v.array(v.object({ name: v.optional(v.string()), address: v.optional(v.string()) })),
 });
 
-const messagesSchema = v.object({
-  unreadCount: v.number(),
-  messageList: v.array(
-    v.object({
-      id: v.number(),
-      organId: v.number(),
-      organName: v.string(),
-      mesStatus: v.number(),
-      createTime: v.date(),
-      studentId: v.number(),
-      studentName: v.string(),
-      title: v.string(),
-      alert: v.string(),
-      fromUserid: v.number(),
-      fromAccount: v.string(),
-    }),
-  ),
-});
-
 const studentsSchema = v.object({
   classes: v.array(
     v.object({
@@ -62,11 +44,6 @@ const studentsSchema = v.object({
   classPosition: v.number(),
   courseTypePosition: v.number(),
 });
-
-interface KeptMessages {
-  unreadCount: number;
-  messageList: MessageRecord[];
-}
 
 const storedAccount = () => settings().get('acc') ?? '';
 
@@ -127,7 +104,7 @@ const KEPT: readonly Shown<unknown>[] = [
     if (!useSession.getState().session)
       setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
   }),
-  shown('messages', messagesSchema, (messages) => {
+  shown('messages', keptMessages, (messages) => {
     const state = useMessageStore.getState();
     if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
   }),

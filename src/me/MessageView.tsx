@@ -4,8 +4,8 @@ import { appLog } from '../core/log';
 import { EmptyState } from '../ui/EmptyState';
 import { ScrollArea } from '../ui/ScrollArea';
 import { TitleBar } from '../ui/TitleBar';
-import { useMessageStore } from './message-store';
-import { formatMessageTime, refreshMessages, type MessageRecord } from './messages';
+import { refreshMessages, useMessageStore } from './message-store';
+import { formatMessageTime, type MessageRecord } from './messages';
 import './message-view.css';
 
 export const MESSAGE_REFRESH_DELAY_MS = 300;
