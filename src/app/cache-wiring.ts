@@ -7,7 +7,7 @@ import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
 import { keptMessages, type KeptMessages } from '../me/messages';
-import { replaceLists, studentStore } from '../student/student-store';
+import { keptStudentLists, replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
@@ -30,19 +30,6 @@ const sessionSchema = v.object({
   displayName: v.string(),
   avatar: v.string(),
   organisations: v.array(v.object({ name: v.optional(v.string()), address: v.optional(v.string()) })),
-});
-
-const studentsSchema = v.object({
-  classes: v.array(
-    v.object({
-      classId: v.number(),
-      className: v.string(),
-      courseTypes: v.array(v.object({ courseTypeId: v.number(), courseName: v.string() })),
-    }),
-  ),
-  students: v.array(v.object({ name: v.string(), avatar: v.string() })),
-  classPosition: v.number(),
-  courseTypePosition: v.number(),
 });
 
 const storedAccount = () => settings().get('acc') ?? '';
@@ -108,7 +95,7 @@ const KEPT: readonly Shown<unknown>[] = [
     const state = useMessageStore.getState();
     if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
   }),
-  shown('students', studentsSchema, (lists) => {
+  shown('students', keptStudentLists, (lists) => {
     if (studentStore.getState().classes.length === 0) replaceLists(lists);
   }),
 ];
