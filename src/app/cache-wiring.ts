@@ -2,7 +2,8 @@
 // course screens keep their own), when it is emptied, and what a returning start draws before the
 // automatic sign-in answers.
 import * as v from 'valibot';
-import { useSession, setSession, type TeacherSession } from '../session/session';
+import { teacherSession } from '../session/profile';
+import { useSession, setSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
@@ -22,15 +23,6 @@ import {
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';
-
-const sessionSchema = v.object({
-  id: v.number(),
-  roles: v.array(v.picklist(['leader', 'organ', 'teacher'])),
-  account: v.optional(v.string()),
-  displayName: v.string(),
-  avatar: v.string(),
-  organisations: v.array(v.object({ name: v.optional(v.string()), address: v.optional(v.string()) })),
-});
 
 const storedAccount = () => settings().get('acc') ?? '';
 
@@ -87,9 +79,8 @@ const shown = <T>(name: Shown<T>['name'], schema: Shown<T>['schema'], apply: Sho
 
 /** What a returning start draws of the kept data, each unless fresh data came first. */
 const KEPT: readonly Shown<unknown>[] = [
-  shown('session', sessionSchema, (session) => {
-    if (!useSession.getState().session)
-      setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
+  shown('session', teacherSession, (session) => {
+    if (!useSession.getState().session) setSession(session);
   }),
   shown('messages', keptMessages, (messages) => {
     const state = useMessageStore.getState();
