@@ -9,7 +9,8 @@ import { fakeBackend, okEnvelope as envelope } from '../test-support/fake-backen
 import { installMemorySettings } from '../test-support/settings';
 import { toasts } from '../test-support/toast-double';
 import { markMessagesSeen, refreshMessages, useMessageStore } from './message-store';
-import { applyMessageAnswer, decodeMessageRecord, formatMessageTime, MESSAGE_PAGE } from './messages';
+import { applyMessageAnswer, decodeMessageRecord, MESSAGE_PAGE } from './messages';
+import { formatMessageTime } from './MessageView';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import * as v from 'valibot';
 import { decode, decodeEach, int, isRecord, record, text } from '../net/decode';
 import { request, type Outcome } from '../net/request';
@@ -110,8 +109,4 @@ export function fetchMessages(account: string): Promise<Outcome> {
     showLoading: false,
     showErrorToast: true,
   });
-}
-
-export function formatMessageTime(time: Date): string {
-  return format(time, 'yyyy-MM-dd HH:mm');
 }
