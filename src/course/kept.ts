@@ -2,7 +2,7 @@
 // title, and the semester counts. Read back through the same shapes the screens use; a record of another
 // shape is not used.
 import * as v from 'valibot';
-import { keep, recall, recallSettled, settledNow } from '../store/last-known';
+import { keep, recall, recallSettled, settledNow } from '../store/installed-cache';
 import type { Kept } from '../store/sealed-cache';
 import type { DayCell } from './day-cells';
 import type { CountRecord, CourseRecord, TeacherTitle } from './records';
