@@ -9,12 +9,17 @@ const SCREENS = ['account', 'course', 'student', 'me', 'update', 'dev'];
 const layers = [
   {
     folders: ['platform', 'lunar'],
-    banned: ['app', 'core', 'net', 'ui', 'push', 'store', 'session', ...SCREENS],
+    banned: ['app', 'core', 'net', 'ui', 'push', 'store', 'session', 'web-pages', ...SCREENS],
   },
-  { folders: ['core'], banned: ['app', 'net', 'ui', 'push', 'store', 'session', ...SCREENS] },
-  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', 'session', ...SCREENS] },
-  { folders: ['session'], banned: ['app', 'ui', ...SCREENS] },
-  { folders: ['ui'], banned: ['app', ...SCREENS] },
+  {
+    folders: ['core'],
+    banned: ['app', 'net', 'ui', 'push', 'store', 'session', 'web-pages', ...SCREENS],
+  },
+  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', 'session', 'web-pages', ...SCREENS] },
+  { folders: ['session'], banned: ['app', 'ui', 'web-pages', ...SCREENS] },
+  { folders: ['ui'], banned: ['app', 'web-pages', ...SCREENS] },
+  // the in-app web page and the agreements' addresses, shown from the welcome, login and About pages
+  { folders: ['web-pages'], banned: ['app', ...SCREENS] },
   { folders: SCREENS, banned: ['app'] },
 ];
 // The tests' oracles and stand-ins (src/test-support) are for tests alone: no product file imports them.
