@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { subscribe } from '../../core/bus';
-import { onBackOnline } from '../../net/connectivity';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { showToast } from '../../core/toast';
+import { useResource } from '../../store/use-resource';
 import { dottedDayKey } from '../day-key';
 import {
   entryAfterTap,
@@ -14,43 +13,8 @@ import {
   startingMarks,
   type MarksKind,
 } from './kept-marks';
-import { fetchLessonStudents } from './lesson-students';
+import { lessonStudents } from './lesson-students';
 import type { LessonStudent } from '../records';
-
-/**
- * A lesson's students from `path`, loaded once when the page opens; `initial` shows until the answer. A
- * page opened without a network loads them when the network (or the sign-in) is back. The third value
- * says whether the backend's list has arrived.
- */
-export function useLessonStudents(
-  path: string,
-  courseId: number,
-  initial: () => LessonStudent[],
-): [LessonStudent[], (change: (list: LessonStudent[]) => LessonStudent[]) => void, boolean] {
-  const [students, setStudents] = useState(initial);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let done = false;
-    const load = () =>
-      void fetchLessonStudents(path, courseId).then((next) => {
-        if (!live || !next) return;
-        done = true;
-        setLoaded(true);
-        setStudents(next);
-      });
-    load();
-    const again = () => {
-      if (!done) load();
-    };
-    const offs = [onBackOnline(again), subscribe('profile-loaded', again)];
-    return () => {
-      live = false;
-      for (const off of offs) off();
-    };
-  }, [path, courseId]);
-  return [students, setStudents, loaded];
-}
 
 export interface LessonMarks {
   /** The list the marks belong to: the backend's answer, or before it the list kept with the marks. */
@@ -74,7 +38,9 @@ export function useLessonMarks(
   courseId: number,
   initial: () => LessonStudent[],
 ): LessonMarks {
-  const [answer, , loaded] = useLessonStudents(path, courseId, initial);
+  const students = useMemo(() => lessonStudents(path, courseId), [path, courseId]);
+  // `initial` shows until the backend's list has arrived (`loaded`)
+  const { value: answer, answered: loaded } = useResource(students, initial);
   const [shown, setShown] = useState(() => ({
     students: answer,
     marks: startingMarks(kind, answer),

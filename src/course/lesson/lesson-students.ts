@@ -1,7 +1,5 @@
 import { isSignedIn } from '../../net/sign-in-state';
-import { appLog } from '../../core/log';
-import { request, UNREADABLE_TEXT } from '../../net/request';
-import { showToast } from '../../core/toast';
+import { fetchResource, valueOf, type FollowedResource } from '../../store/resource';
 import { decodeStudentAnswer, type LessonStudent } from '../records';
 
 export const ROLL_CALL_PATH = '/app/teacher_query_student';
@@ -16,13 +14,17 @@ export async function fetchLessonStudents(
   courseId: number,
 ): Promise<LessonStudent[] | undefined> {
   if (!isSignedIn() || courseId === 0) return undefined;
-  const outcome = await request(path, { data: { courseId } });
-  if (!outcome.ok) return undefined;
-  const answer = decodeStudentAnswer(outcome.envelope.data);
-  if (!answer.readable) {
-    appLog(`${path} answer unreadable`);
-    showToast(UNREADABLE_TEXT);
-    return undefined;
-  }
-  return answer.value;
+  return valueOf(await fetchResource(path, decodeStudentAnswer, { data: { courseId } }));
+}
+
+/**
+ * A lesson's students from `path`, loaded once when the page opens. A page opened without a network loads
+ * them when the network (or the sign-in) is back; once they have come nothing loads them again.
+ */
+export function lessonStudents(path: string, courseId: number): FollowedResource<LessonStudent[]> {
+  return {
+    load: () => fetchLessonStudents(path, courseId),
+    reloadOn: ['back-online', 'profile-loaded'],
+    reloadUntilAnswered: true,
+  };
 }

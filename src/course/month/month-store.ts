@@ -1,5 +1,5 @@
-import { isSignedIn, onSignedOut } from '../../net/sign-in-state';
-import { bus } from '../../core/bus';
+import { isSignedIn } from '../../net/sign-in-state';
+import { COURSE_EVENTS, ViewStore, watchResource } from '../../store/resource';
 import { appLog } from '../../core/log';
 import { LessonLedger } from '../lesson-ledger';
 import { fetchLessons } from '../lesson-query';
@@ -17,7 +17,6 @@ import {
 import { isoDayKey } from '../day-key';
 import type { RangeStatus } from '../loaded-days';
 import type { CourseRecord, LessonAnswer } from '../records';
-import { DATE_CHECK_MS } from '../week/week-store';
 
 /** Months loaded either side of the shown one before it is turned to, as the week view keeps its window. */
 export const MONTH_MARGIN = 1;
@@ -50,7 +49,7 @@ export interface MonthStoreOptions {
  * to come is asked for again when it is turned to, or by its retry button. Answers are merged as they arrive,
  * without cancelling, so one that arrives after a reload goes into the new list.
  */
-export class MonthStore {
+export class MonthStore extends ViewStore<MonthSnapshot> {
   private shown: Month;
   private selected: string | undefined;
   private readonly ledger = new LessonLedger();
@@ -59,27 +58,18 @@ export class MonthStore {
   /** Lessons by day per month, valid for the ledger's version. */
   private days = new Map<number, ReadonlyMap<string, readonly CourseRecord[]>>();
   private daysVersion = -1;
-  private snapshot: MonthSnapshot;
-  private listeners = new Set<() => void>();
   private readonly now: () => Date;
   private readonly fetch: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
   private readonly signedIn: () => boolean;
 
   constructor(options: MonthStoreOptions = {}) {
+    super();
     this.now = options.now ?? (() => new Date());
     this.fetch = options.fetch ?? fetchLessons;
     this.signedIn = options.signedIn ?? isSignedIn;
     this.shown = monthOf(this.now());
     this.selected = isoDayKey(this.now());
-    this.snapshot = this.makeSnapshot();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): MonthSnapshot => this.snapshot;
 
   /** Stable handlers for the view's buttons. */
   nextTap = (): void => void this.next();
@@ -209,7 +199,7 @@ export class MonthStore {
     return days;
   }
 
-  private makeSnapshot(): MonthSnapshot {
+  protected makeSnapshot(): MonthSnapshot {
     const grid = monthGrid(this.shown);
     return {
       grid,
@@ -220,35 +210,27 @@ export class MonthStore {
     };
   }
 
-  private publish(): void {
-    this.snapshot = this.makeSnapshot();
-    for (const listener of this.listeners) listener();
-  }
-
   /** Starts the page: the first load at once, and the events that reload it. */
   start(): () => void {
     appLog('MonthView initState');
     void this.load();
-    const reload = () => void this.reload();
-    bus.on('refresh-courses', reload);
-    bus.on('profile-loaded', reload);
-    bus.on('push-message', reload);
-    // the end of the sign-in: nothing of that teacher's lessons stays drawn
-    const offSignedOut = onSignedOut(() => {
-      this.ledger.clear();
-      this.asked = new Set();
-      this.publish();
+    const unwatch = watchResource({
+      reloadOn: COURSE_EVENTS,
+      reload: () => void this.reload(),
+      // the end of the sign-in: nothing of that teacher's lessons stays drawn
+      reset: () => {
+        this.ledger.clear();
+        this.asked = new Set();
+        this.publish();
+      },
     });
-    // Left open past midnight, the highlight moves on to the new day.
-    const dateCheck = setInterval(() => {
-      if (isoDayKey(this.now()) !== this.snapshot.todayKey) this.publish();
-    }, DATE_CHECK_MS);
+    const stopDate = this.followDate(
+      (month) => month.todayKey,
+      () => isoDayKey(this.now()),
+    );
     return () => {
-      offSignedOut();
-      clearInterval(dateCheck);
-      bus.off('refresh-courses', reload);
-      bus.off('profile-loaded', reload);
-      bus.off('push-message', reload);
+      unwatch();
+      stopDate();
       appLog('MonthView dispose');
     };
   }

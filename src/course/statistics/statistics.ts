@@ -1,8 +1,6 @@
 import { isSignedIn } from '../../net/sign-in-state';
-import { appLog } from '../../core/log';
-import { request, UNREADABLE_TEXT } from '../../net/request';
-import { showToast } from '../../core/toast';
-import { keepCounts } from '../kept';
+import { COURSE_EVENTS, fetchResource, valueOf, type FollowedResource } from '../../store/resource';
+import { keepCounts, recallCounts } from '../kept';
 import { decodeCountAnswer, type CountRecord } from '../records';
 
 export const COUNT_PATH = '/app/tea_course_count';
@@ -14,17 +12,24 @@ export const FIRST_COUNT_DELAY_MS = 500;
  */
 export async function fetchCounts(): Promise<CountRecord[] | undefined> {
   if (!isSignedIn()) return undefined;
-  const outcome = await request(COUNT_PATH, {
-    data: { childId: 0, pageSize: 100, pageNum: 1 },
-    showLoading: true,
-  });
-  if (!outcome.ok) return undefined;
-  const answer = decodeCountAnswer(outcome.envelope.data);
-  if (!answer.readable) {
-    appLog(`${COUNT_PATH} answer unreadable`);
-    showToast(UNREADABLE_TEXT);
-    return undefined;
-  }
-  void keepCounts(answer.value);
-  return answer.value;
+  const counts = valueOf(
+    await fetchResource(COUNT_PATH, (data) => decodeCountAnswer(data), {
+      data: { childId: 0, pageSize: 100, pageNum: 1 },
+      showLoading: true,
+    }),
+  );
+  if (counts) void keepCounts(counts);
+  return counts;
 }
+
+/**
+ * The semester counts: what was kept at the last connection until the first answer, loaded shortly after
+ * the page opens and again on every event that may change them; the end of a sign-in empties them.
+ */
+export const COUNTS: FollowedResource<CountRecord[]> = {
+  load: fetchCounts,
+  recall: recallCounts,
+  firstDelayMs: FIRST_COUNT_DELAY_MS,
+  reloadOn: COURSE_EVENTS,
+  resetOnSignOut: true,
+};

@@ -1,5 +1,6 @@
-import { isSignedIn, onSignedOut } from '../../net/sign-in-state';
+import { isSignedIn } from '../../net/sign-in-state';
 import { bus } from '../../core/bus';
+import { COURSE_EVENTS, ViewStore, watchResource } from '../../store/resource';
 import { appLog } from '../../core/log';
 import { noteKeptAt } from '../../net/connectivity';
 import type { Kept } from '../../store/sealed-cache';
@@ -25,8 +26,7 @@ import {
 } from '../week-window';
 
 export const FIRST_QUERY_DELAY_MS = 300;
-/** How often an open week view looks whether the date has changed (for today's highlight). */
-export const DATE_CHECK_MS = 60_000;
+export { DATE_CHECK_MS } from '../../store/resource';
 /** Weeks whose grids are kept for paging back to them. */
 const GRID_CACHE_WEEKS = 120;
 
@@ -83,15 +83,13 @@ function gridsOf(lessons: readonly CourseRecord[], start: Date, end: Date): Week
  * Answers are applied in the order they arrive; nothing is cancelled, so an answer that arrives after a
  * reset goes into the new list.
  */
-export class WeekStore {
+export class WeekStore extends ViewStore<WeekSnapshot> {
   private window: WeekWindow;
   private readonly ledger = new LessonLedger();
   /** Grids by week start, valid for the ledger's version. */
   private grids = new Map<number, WeekGrids>();
   private gridsVersion = 0;
   private shownGrids: WeekGrids = EMPTY_GRIDS;
-  private snapshot: WeekSnapshot;
-  private listeners = new Set<() => void>();
   private readonly now: () => Date;
   private readonly fetch: (from: Date, to: Date) => Promise<LessonAnswer | undefined>;
   private readonly signedIn: () => boolean;
@@ -113,6 +111,7 @@ export class WeekStore {
   private reloads = 0;
 
   constructor(options: WeekStoreOptions = {}) {
+    super();
     this.now = options.now ?? (() => new Date());
     this.fetch = options.fetch ?? fetchLessons;
     this.signedIn = options.signedIn ?? isSignedIn;
@@ -128,15 +127,7 @@ export class WeekStore {
       this.keptAtStart = kept;
       this.split();
     }
-    this.snapshot = this.makeSnapshot();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): WeekSnapshot => this.snapshot;
 
   /** Stable handlers for the view's buttons. */
   nextTap = (): void => void this.next();
@@ -343,7 +334,7 @@ export class WeekStore {
     this.shownGrids = grids;
   }
 
-  private makeSnapshot(): WeekSnapshot {
+  protected makeSnapshot(): WeekSnapshot {
     const { start, end } = this.window;
     return {
       start,
@@ -355,11 +346,6 @@ export class WeekStore {
       grids: this.shownGrids,
       status: this.statusOf(start, end),
     };
-  }
-
-  private publish(): void {
-    this.snapshot = this.makeSnapshot();
-    for (const listener of this.listeners) listener();
   }
 
   /**
@@ -383,23 +369,20 @@ export class WeekStore {
     this.keptAtStart = undefined;
     const timer = setTimeout(() => void this.load(), FIRST_QUERY_DELAY_MS);
     const cancelIdle = this.idle(() => this.computeDays());
-    const reload = () => void this.reload();
-    bus.on('refresh-courses', reload);
-    bus.on('profile-loaded', reload);
-    bus.on('push-message', reload);
-    const offSignedOut = onSignedOut(() => this.empty());
-    // Left open past midnight, the highlight moves on to the new day.
-    const dateCheck = setInterval(() => {
-      if (dottedDayKey(this.now()) !== this.snapshot.todayKey) this.publish();
-    }, DATE_CHECK_MS);
+    const unwatch = watchResource({
+      reloadOn: COURSE_EVENTS,
+      reload: () => void this.reload(),
+      reset: () => this.empty(),
+    });
+    const stopDate = this.followDate(
+      (week) => week.todayKey,
+      () => dottedDayKey(this.now()),
+    );
     return () => {
-      offSignedOut();
+      unwatch();
       clearTimeout(timer);
       cancelIdle();
-      clearInterval(dateCheck);
-      bus.off('refresh-courses', reload);
-      bus.off('profile-loaded', reload);
-      bus.off('push-message', reload);
+      stopDate();
       appLog('_CourseViewState dispose');
     };
   }
