@@ -18,7 +18,7 @@ import { bus } from '../core/bus';
 import { loadClient } from '../net/request';
 import { isSignedIn } from '../net/sign-in-state';
 import { onBackOnline, setShellOpen } from '../net/connectivity';
-import { showKept } from './last-known';
+import { showKept } from './cache-wiring';
 import { lazyComponent } from './lazy-component';
 
 // A returning start has the course tab's code in before the shell's first drawing (`preloadCourseTab`),

@@ -1,7 +1,7 @@
 import { EmptyState } from '../ui/EmptyState';
 import { useEffect, useState } from 'react';
 import { bus, subscribe } from '../core/bus';
-import { useSession } from '../account/session';
+import { useSession } from '../session/session';
 import { appLog } from '../core/log';
 import { PillButton } from '../ui/PillButton';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSession, type TeacherSession } from '../account/session';
+import { useSession, type TeacherSession } from '../session/session';
 import { bus } from '../core/bus';
 import type { Outcome } from '../net/request';
 import CoursePage from './CoursePage';

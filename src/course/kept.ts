@@ -2,7 +2,7 @@
 // title, and the semester counts. Read back through the records' own shapes; a record of another shape is
 // not used.
 import * as v from 'valibot';
-import { settledNow } from '../store/last-known';
+import { settledNow } from '../store/installed-cache';
 import { inShape, keptResource } from '../store/resource';
 import type { DayCell } from './day-cells';
 import { countRecord, courseRecord, teacherTitle, type CountRecord, type TeacherTitle } from './records';

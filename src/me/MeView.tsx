@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useSession } from '../account/session';
+import { useSession } from '../session/session';
 import { logout } from '../account/logout';
 import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';

@@ -22,7 +22,7 @@ import { onBackOnline } from '../net/connectivity';
 import type { Decoded } from '../net/decode';
 import { request, UNREADABLE_TEXT, type RequestOptions } from '../net/request';
 import { onSignedOut } from '../net/sign-in-state';
-import { keep, recall, recallSettled } from './last-known';
+import { keep, recall, recallSettled } from './installed-cache';
 import type { CacheName, Kept } from './sealed-cache';
 
 export type { Decoded };

@@ -6,8 +6,8 @@ import { endSignIn, setToken } from '../../net/sign-in-state';
 import { deviceSignIn } from '../../net/device-sign-in';
 import { memoryFile } from '../../platform/files';
 import { memorySecretStore } from '../../platform/secrets';
-import { recall } from '../../store/last-known';
-import { openLastKnown } from '../../app/last-known';
+import { recall } from '../../store/installed-cache';
+import { openLastKnown } from '../../app/cache-wiring';
 import {
   allPresent,
   choiceAfterTap,

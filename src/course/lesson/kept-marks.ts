@@ -5,7 +5,7 @@
 // they were made on: once the backend's marks change, its marks win.
 import * as v from 'valibot';
 import { currentSignIn, isCurrentSignIn, onSignedOut } from '../../net/sign-in-state';
-import { keep, recall } from '../../store/last-known';
+import { keep, recall } from '../../store/installed-cache';
 import { dottedDayKey } from '../day-key';
 import type { LessonStudent } from '../records';
 

@@ -2,14 +2,14 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, expect, it } from 'vitest';
 import { deviceSignIn } from '../net/device-sign-in';
-import { currentSession, setSession, useSession, type TeacherSession } from '../account/session';
+import { currentSession, setSession, useSession, type TeacherSession } from '../session/session';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, setToken } from '../net/sign-in-state';
 import { useConnectivity } from '../net/connectivity';
 import { installMemorySettings } from '../test-support/settings';
-import { recall, recallEarly } from '../store/last-known';
+import { recall, recallEarly } from '../store/installed-cache';
 import { replaceLists, resetStudentState, studentStore } from '../student/student-store';
-import { openLastKnown, showKept, showKeptNow } from './last-known';
+import { openLastKnown, showKept, showKeptNow } from './cache-wiring';
 
 const SESSION: TeacherSession = {
   id: 1001,

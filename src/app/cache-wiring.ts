@@ -2,7 +2,7 @@
 // course screens keep their own), when it is emptied, and what a returning start draws before the
 // automatic sign-in answers.
 import * as v from 'valibot';
-import { useSession, setSession, type TeacherSession } from '../account/session';
+import { useSession, setSession, type TeacherSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore, type MessageRecord } from '../me/message-store';
@@ -10,7 +10,14 @@ import { replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
-import { forget, forgetEarlyReads, installLastKnown, keep, recall, recallSettled } from '../store/last-known';
+import {
+  forget,
+  forgetEarlyReads,
+  installLastKnown,
+  keep,
+  recall,
+  recallSettled,
+} from '../store/installed-cache';
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';
