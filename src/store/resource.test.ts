@@ -7,7 +7,14 @@ import { endSignIn, setToken } from '../net/sign-in-state';
 import { fakeBackend, okEnvelope, reply } from '../test-support/fake-backend';
 import { deferred, type Deferred } from '../test-support/test-doubles';
 import { toasts } from '../test-support/toast-double';
-import { fetchResource, followResource, ViewStore, watchResource, type Decoded } from './resource';
+import {
+  fetchResource,
+  followResource,
+  Revalidating,
+  ViewStore,
+  watchResource,
+  type Decoded,
+} from './resource';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
@@ -262,5 +269,40 @@ describe('ViewStore', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('Revalidating', () => {
+  it('draws the kept data until the first answer, and again after the end of a sign-in', () => {
+    const stale = new Revalidating<string>();
+    stale.showKept('kept');
+    expect([stale.kept, stale.answered]).toEqual(['kept', false]);
+    stale.answer();
+    expect([stale.kept, stale.answered]).toEqual([undefined, true]);
+    stale.reset();
+    expect(stale.answered).toBe(false);
+  });
+
+  it('draws what a reload emptied until it settles; a later reload that emptied nothing goes on drawing it', () => {
+    const stale = new Revalidating<string>();
+    const first = stale.reload('week 1');
+    const second = stale.reload(undefined);
+    stale.settled(first);
+    expect(stale.held).toBe('week 1');
+    stale.settled(second);
+    expect(stale.held).toBeUndefined();
+    // a later reload that emptied something draws that instead
+    const third = stale.reload('week 1');
+    stale.reload('week 2');
+    stale.settled(third);
+    expect(stale.held).toBe('week 2');
+  });
+
+  it('forgets what a reload emptied at the end of a sign-in, though the reload never settles', () => {
+    const stale = new Revalidating<string>();
+    stale.showKept('kept');
+    stale.reload('week 1');
+    stale.reset();
+    expect([stale.kept, stale.held]).toEqual([undefined, undefined]);
   });
 });

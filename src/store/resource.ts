@@ -10,7 +10,8 @@
 //                                                  them, `reset` at the end of a sign-in.
 //   followResource(resource, apply)                one reader of a single-value resource: the kept value
 //                                                  first, the first load, the reloads and the reset.
-//   ViewStore                                      the subscribe/snapshot base of a screen's store.
+//   ViewStore                                      the subscribe/snapshot base of a screen's store, with
+//   Revalidating                                   what it draws while fresh data is on its way.
 //
 // Arrival order: answers are applied as they arrive, none is cancelled, so with overlapping loads the last
 // to arrive wins. An answer of a sign-in that has ended never arrives: the request layer drops it.
@@ -160,6 +161,65 @@ export function followResource<T>(
     clearTimeout(timer);
     stop();
   };
+}
+
+/**
+ * What a store draws while fresh data is on its way (stale-while-revalidate): the data kept at the last
+ * connection, until the first answer; and what a reload emptied, until that reload has settled (a second
+ * reload before then goes on drawing what the first one emptied). The end of a sign-in forgets both.
+ */
+export class Revalidating<T> {
+  private keptValue: T | undefined;
+  private heldValue: { value: T; by: object } | undefined;
+  private answeredYet = false;
+
+  /** The kept data on screen, until the first answer. */
+  get kept(): T | undefined {
+    return this.keptValue;
+  }
+
+  /** What a reload emptied, while the reload is on its way. */
+  get held(): T | undefined {
+    return this.heldValue?.value;
+  }
+
+  /** Whether an answer has come since the start (or the last end of a sign-in). */
+  get answered(): boolean {
+    return this.answeredYet;
+  }
+
+  /** Kept data goes on screen. */
+  showKept(value: T): void {
+    this.keptValue = value;
+  }
+
+  /** An answer came: from now on the store draws what it holds. */
+  answer(): void {
+    this.answeredYet = true;
+    this.keptValue = undefined;
+  }
+
+  /**
+   * A reload begins; `emptied` is what it took off the screen (undefined: nothing). Returns the reload's
+   * token for `settled`.
+   */
+  reload(emptied: T | undefined): object {
+    const by = {};
+    if (emptied !== undefined) this.heldValue = { value: emptied, by };
+    else if (this.heldValue) this.heldValue.by = by;
+    return by;
+  }
+
+  /** The reload `by` has settled: unless a later one has begun, what it emptied is no longer drawn. */
+  settled(by: object): void {
+    if (this.heldValue?.by === by) this.heldValue = undefined;
+  }
+
+  reset(): void {
+    this.keptValue = undefined;
+    this.heldValue = undefined;
+    this.answeredYet = false;
+  }
 }
 
 /** How often an open view looks whether the date has changed (for today's highlight). */

@@ -222,6 +222,18 @@ describe('week store', () => {
     expect(shown(store).morning).toEqual(['3']);
   });
 
+  it('the end of a sign-in during a refresh draws nothing of what the refresh emptied', async () => {
+    const { store, calls } = storeWithBackend();
+    void store.load();
+    await calls[0].answer({ lessons: [lesson('1', '2024-03-05 09:00', '2024-03-05 10:00')] });
+    // the refresh's answer never comes: the request layer drops an ended sign-in's answers
+    void store.reload();
+    expect(shown(store).morning).toEqual(['1']);
+    store.empty();
+    expect(shown(store).morning).toEqual([]);
+    expect(store.getSnapshot().status).not.toBe('loaded');
+  });
+
   it('moves the highlight to the new day when the view stays open past midnight', () => {
     vi.useFakeTimers();
     let clock = new Date(2024, 2, 6, 23, 59, 30);

@@ -1,6 +1,6 @@
 import { isSignedIn } from '../../net/sign-in-state';
 import { bus } from '../../core/bus';
-import { COURSE_EVENTS, ViewStore, watchResource } from '../../store/resource';
+import { COURSE_EVENTS, Revalidating, ViewStore, watchResource } from '../../store/resource';
 import { appLog } from '../../core/log';
 import { noteKeptAt } from '../../net/connectivity';
 import type { Kept } from '../../store/sealed-cache';
@@ -96,19 +96,15 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
   private readonly recallKept: () => Promise<Kept<KeptWeek> | undefined>;
   private readonly keep: (week: KeptWeek) => void;
   private readonly idle: (work: () => void) => () => void;
-  /** The kept lessons are on screen: they are split and paged like loaded ones until an answer comes. */
-  private showsKept = false;
-  /** The days the kept lessons were loaded for: they stay drawn while the fresh ones load. */
-  private keptDays: LoadedDays | undefined;
-  private answered = false;
+  /**
+   * Lessons drawn while fresh ones are on their way, with the days they were loaded for. Kept ones are in
+   * the ledger, split and paged like loaded ones until an answer comes, and their days stay drawn while the
+   * fresh ones load. What a reload emptied is drawn on until its answer is in and split; a week that was not
+   * loaded then waits for the answer as any other.
+   */
+  private readonly stale = new Revalidating<{ lessons: readonly CourseRecord[]; days: LoadedDays }>();
   /** Kept lessons taken when the store was made, announced (title, time kept) once it starts. */
   private keptAtStart: Kept<KeptWeek> | undefined;
-  /**
-   * What a reload emptied, drawn on until its answer is in and split: the lessons and the days they were
-   * loaded for. A week that was not loaded then waits for the answer as any other.
-   */
-  private held: { lessons: readonly CourseRecord[]; days: LoadedDays; reload: number } | undefined;
-  private reloads = 0;
 
   constructor(options: WeekStoreOptions = {}) {
     super();
@@ -173,20 +169,20 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
   /** Refresh, a new profile or a push message: the window is laid anew around the shown week and loaded. */
   async reload(): Promise<void> {
     const before = this.ledger.clear();
-    const reload = ++this.reloads;
     // A second reload before the first one's answer keeps drawing what was on screen before the first.
-    if (before.list.length > 0 || before.days.loaded.size > 0 || !this.held) {
-      const days = new LoadedDays();
-      days.restore(before.days);
-      this.held = { lessons: before.list, days, reload };
-    } else this.held.reload = reload;
+    let emptied: { lessons: readonly CourseRecord[]; days: LoadedDays } | undefined;
+    if (before.list.length > 0 || before.days.loaded.size > 0) {
+      emptied = { lessons: before.list, days: new LoadedDays() };
+      emptied.days.restore(before.days);
+    }
+    const reload = this.stale.reload(emptied);
     this.window = windowAround(this.window.start);
     this.publish();
     try {
       await this.query({ from: this.window.windowStart, to: this.window.windowEnd, fetch: true }, before);
     } finally {
       // The answer has been split (or the request failed and put the old lessons back).
-      if (this.held?.reload === reload) this.held = undefined;
+      this.stale.settled(reload);
     }
   }
 
@@ -202,7 +198,7 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
 
   private turn(query: WindowQuery): Promise<void> {
     // The blocks follow the new week at once; an answer for the window's new edge re-splits them again.
-    if (this.signedIn() || this.showsKept) this.split();
+    if (this.signedIn() || this.stale.kept) this.split();
     this.publish();
     const edge = this.query(query);
     const again = this.askAgain();
@@ -226,7 +222,7 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
    */
   private async query({ from, to, fetch }: WindowQuery, before?: LedgerContent): Promise<void> {
     if (!this.signedIn()) {
-      if (this.showsKept) {
+      if (this.stale.kept) {
         this.split();
         this.publish();
       }
@@ -236,8 +232,7 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
       // The shown week may be waiting for this answer from the moment it is sent.
       const ok = await this.ledger.load(this.fetch, from, to, () => this.publish());
       if (ok) {
-        this.answered = true;
-        this.showsKept = false;
+        this.stale.answer();
         const { lessons, title, days } = this.ledger;
         const today = weekOf(this.now()).start;
         this.keep({
@@ -259,9 +254,7 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
   /** The end of the sign-in: nothing of that teacher's lessons stays drawn. */
   empty(): void {
     this.ledger.clear();
-    this.showsKept = false;
-    this.keptDays = undefined;
-    this.answered = false;
+    this.stale.reset();
     this.split();
     this.publish();
   }
@@ -269,7 +262,7 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
   /** Draws the lessons kept at the last connection, unless an answer came first. */
   async showKept(): Promise<void> {
     const kept = await this.recallKept().catch(() => undefined);
-    if (!kept || this.answered || this.ledger.lessons.length > 0 || !this.restoreKept(kept)) return;
+    if (!kept || this.stale.answered || this.ledger.lessons.length > 0 || !this.restoreKept(kept)) return;
     this.announceKept(kept);
     this.split();
     this.publish();
@@ -286,9 +279,9 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
       )
     )
       return false;
-    this.showsKept = true;
-    this.keptDays = new LoadedDays();
-    this.keptDays.restore(held);
+    const keptDays = new LoadedDays();
+    keptDays.restore(held);
+    this.stale.showKept({ lessons, days: keptDays });
     return true;
   }
 
@@ -300,8 +293,7 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
   private statusOf(start: Date, end: Date): RangeStatus {
     const status = this.ledger.days.status(start, end);
     // Until the first answer, a kept week stays drawn while its fresh lessons are on their way.
-    if (status === 'loading' && this.showsKept && this.keptDays?.status(start, end) === 'loaded')
-      return 'loaded';
+    if (status === 'loading' && this.stale.kept?.days.status(start, end) === 'loaded') return 'loaded';
     if (this.drawsHeld(start, end)) return 'loaded';
     return status;
   }
@@ -309,15 +301,15 @@ export class WeekStore extends ViewStore<WeekSnapshot> {
   /** Whether this week is drawn from what a reload emptied, its fresh lessons still on their way. */
   private drawsHeld(start: Date, end: Date): boolean {
     return (
-      this.held !== undefined &&
       this.ledger.days.status(start, end) === 'loading' &&
-      this.held.days.status(start, end) === 'loaded'
+      this.stale.held?.days.status(start, end) === 'loaded'
     );
   }
 
   private split(): void {
-    if (this.held && this.drawsHeld(this.window.start, this.window.end)) {
-      this.shownGrids = gridsOf(this.held.lessons, this.window.start, this.window.end);
+    const held = this.stale.held;
+    if (held && this.drawsHeld(this.window.start, this.window.end)) {
+      this.shownGrids = gridsOf(held.lessons, this.window.start, this.window.end);
       return;
     }
     if (this.gridsVersion !== this.ledger.version) {
