@@ -48,7 +48,7 @@ export const routeTable: RouteTable = {
   SetPasswordView: lazyPage(() => import('../account/SetPasswordView'), 'SetPasswordView'),
   WebPageView,
   MessageView: lazyPage(() => import('../me/MessageView'), 'MessageView'),
-  LessonView: lazyPage(() => import('../course/LessonView'), 'LessonView'),
+  LessonView: lazyPage(() => import('../course/lesson/LessonView'), 'LessonView'),
   ServiceOrganView: lazyPage(() => import('../me/ServiceOrganView'), 'ServiceOrganView'),
   FeedbackView: lazyPage(() => import('../me/FeedbackView'), 'FeedbackView'),
   SettingsView: lazyPage(() => import('../me/SettingsView'), 'SettingsView'),

@@ -5,9 +5,9 @@ import { useSession } from '../session/session';
 import { appLog } from '../core/log';
 import { PillButton } from '../ui/PillButton';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
-import { MonthView } from './MonthView';
-import { StatisticsView } from './StatisticsView';
-import { WeekView } from './WeekView';
+import { MonthView } from './month/MonthView';
+import { StatisticsView } from './statistics/StatisticsView';
+import { WeekView } from './week/WeekView';
 import './course-page.css';
 
 export const COURSE_TABS = ['周课表', '月课表', '学期统计'] as const;

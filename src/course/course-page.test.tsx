@@ -4,7 +4,7 @@ import { useSession, type TeacherSession } from '../session/session';
 import { bus } from '../core/bus';
 import type { Outcome } from '../net/request';
 import CoursePage from './CoursePage';
-import { StatisticsView } from './StatisticsView';
+import { StatisticsView } from './statistics/StatisticsView';
 
 const backend = vi.hoisted(() => ({ counts: undefined as unknown, calls: [] as string[] }));
 
