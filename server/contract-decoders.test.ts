@@ -36,8 +36,8 @@ const readsData: Record<string, (data: unknown) => boolean> = {
   },
   '/app/teacher_query_student': (data) => decodeStudentAnswer(data).readable,
   '/app/tea_title_find': (data) => decodeStudentAnswer(data).readable,
-  '/app/tea_stu_select': (data) => decodeClassAnswer(data) !== undefined,
-  '/app/tea_stu_query': (data) => decodeStudentListAnswer(data) !== undefined,
+  '/app/tea_stu_select': (data) => decodeClassAnswer(data).readable,
+  '/app/tea_stu_query': (data) => decodeStudentListAnswer(data).readable,
   // the list and the total the unread count grows by (NaN: any total counts as news)
   '/app/message/page': (data) => applyMessageAnswer(data, Number.NaN).total !== undefined,
   '/app/version_search': (data) => {
