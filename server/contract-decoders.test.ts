@@ -38,14 +38,14 @@ const readsData: Record<string, (data: unknown) => boolean> = {
   '/app/tea_title_find': (data) => decodeStudentAnswer(data).readable,
   '/app/tea_stu_select': (data) => decodeClassAnswer(data).readable,
   '/app/tea_stu_query': (data) => decodeStudentListAnswer(data).readable,
-  // the list and the total the unread count grows by (NaN: any total counts as news)
+  // the whole list and the total the unread count grows by
   '/app/message/page': (data) => {
     const answer = decodeMessageAnswer(data);
     return answer.readable && answer.value.total !== undefined;
   },
   '/app/version_search': (data) => {
     const answer = decodeVersionAnswer(data);
-    return answer !== undefined && versionValue(answer.version) !== undefined;
+    return answer.readable && versionValue(answer.value.version) !== undefined;
   },
   '/app/pic_save_post': (data) => storedPath({ success: true, data }) !== undefined,
 };
