@@ -3,14 +3,23 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Imports run one way: shell -> screens -> shared components -> services -> core -> platform. Each entry
-// names the folders a layer must not import from (tests may reach up to mount what they need).
+// Imports run one way: shell -> screens -> shared components -> the session -> services -> core -> platform.
+// Each entry names the folders a layer must not import from (tests may reach up to mount what they need).
 const SCREENS = ['account', 'course', 'student', 'me', 'update', 'dev'];
 const layers = [
-  { folders: ['platform', 'lunar'], banned: ['app', 'core', 'net', 'ui', 'push', 'store', ...SCREENS] },
-  { folders: ['core'], banned: ['app', 'net', 'ui', 'push', 'store', ...SCREENS] },
-  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', ...SCREENS] },
-  { folders: ['ui'], banned: ['app', ...SCREENS] },
+  {
+    folders: ['platform', 'lunar'],
+    banned: ['app', 'core', 'net', 'ui', 'push', 'store', 'session', 'web-pages', ...SCREENS],
+  },
+  {
+    folders: ['core'],
+    banned: ['app', 'net', 'ui', 'push', 'store', 'session', 'web-pages', ...SCREENS],
+  },
+  { folders: ['net', 'push', 'store'], banned: ['app', 'ui', 'session', 'web-pages', ...SCREENS] },
+  { folders: ['session'], banned: ['app', 'ui', 'web-pages', ...SCREENS] },
+  { folders: ['ui'], banned: ['app', 'web-pages', ...SCREENS] },
+  // the in-app web page and the agreements' addresses, shown from the welcome, login and About pages
+  { folders: ['web-pages'], banned: ['app', ...SCREENS] },
   { folders: SCREENS, banned: ['app'] },
 ];
 // The tests' oracles and stand-ins (src/test-support) are for tests alone: no product file imports them.

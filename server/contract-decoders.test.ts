@@ -2,7 +2,7 @@
 // app must be able to use, and what the app uses the contract must take. Where the contract asks more than
 // the app needs, the row says why; the test still checks that both sides read it as the row says.
 import { describe, expect, it } from 'vitest';
-import { decodeTeacherSession } from '../src/account/session';
+import { decodeTeacherSession } from '../src/session/session';
 import { decodeCountAnswer, decodeLessonAnswer, decodeStudentAnswer } from '../src/course/records';
 import { storedPath } from '../src/me/profile-picture';
 import { applyMessageAnswer } from '../src/me/messages';

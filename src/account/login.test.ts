@@ -10,7 +10,7 @@ import { setPushPlatform } from '../platform/push-platform';
 import { memorySecretStore } from '../platform/secrets';
 import { fakePushPlatform } from '../test-support/test-doubles';
 import { login, loginRunning, watchLoginRunning } from './login';
-import { currentSession } from './session';
+import { currentSession } from '../session/session';
 import { startFlags } from '../core/start-flags';
 import { useMessageStore } from '../me/message-store';
 import { lastMessageTotal } from '../me/messages';

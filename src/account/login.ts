@@ -17,7 +17,7 @@ import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
 import { forgetMessageTotal } from '../me/message-store';
-import { decodeTeacherSession, setSession } from './session';
+import { decodeTeacherSession, setSession } from '../session/session';
 
 // The manual attempt still waiting for its answers, if any: the login page's button shows it running.
 let running: SignIn | undefined;

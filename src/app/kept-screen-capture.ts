@@ -5,7 +5,7 @@ import { subscribe } from '../core/bus';
 import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
 import { onSignedOut } from '../net/sign-in-state';
-import { keep } from '../store/last-known';
+import { keep } from '../store/installed-cache';
 import { topPage, type KeptScreen } from './kept-screen';
 
 /** Long enough for the answers that follow the lessons (the badge) to be drawn too. */

@@ -3,7 +3,7 @@ import { bus } from '../core/bus';
 import { useMessageStore } from '../me/message-store';
 import { useConnectivity } from '../net/connectivity';
 import { endSignIn, setToken } from '../net/sign-in-state';
-import { installLastKnown } from '../store/last-known';
+import { installLastKnown } from '../store/installed-cache';
 import type { SealedCache } from '../store/sealed-cache';
 import { keepScreenOfFreshLessons, screenOf } from './kept-screen-capture';
 

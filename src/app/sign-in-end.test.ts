@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { deviceSignIn } from '../net/device-sign-in';
-import { currentSession, setSession } from '../account/session';
+import { currentSession, setSession } from '../session/session';
 import { showToast, toastStore } from '../core/toast';
 import { useMessageStore } from '../me/message-store';
 import { endSignIn, getToken, setToken } from '../net/sign-in-state';
@@ -13,11 +13,11 @@ import { aesByteSealer } from '../platform/secrets';
 import { fakePushPlatform } from '../test-support/test-doubles';
 import { installMemorySettings } from '../test-support/settings';
 import { initialisePush } from '../push/push-registration';
-import { keep, recall } from '../store/last-known';
+import { keep, recall } from '../store/installed-cache';
 import { replaceLists, studentStore } from '../student/student-store';
 import { subscribeTeacherTitle, teacherTitle } from '../ui/teacher-title';
 import { bus } from '../core/bus';
-import { openLastKnown } from './last-known';
+import { openLastKnown } from './cache-wiring';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 2));

@@ -2,11 +2,11 @@ import { rememberStartHint, returningAccount } from '../core/start-flags';
 import { appLog, setLogSwitch } from '../core/log';
 import { lockPortrait } from '../platform/orientation';
 import { navigator } from '../core/navigator';
-import { recallEarly } from '../store/last-known';
+import { recallEarly } from '../store/installed-cache';
 import { installSettings } from '../core/settings';
 import { deriveStartFlags, startFlags } from '../core/start-flags';
 import { beginStart } from './early-start';
-import { openLastKnown } from './last-known';
+import { openLastKnown } from './cache-wiring';
 import { watchBrowserConnectivity } from '../net/connectivity';
 
 /** From process start to the first page: settings, start flags, orientation, first route. */

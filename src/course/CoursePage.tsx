@@ -1,13 +1,13 @@
 import { EmptyState } from '../ui/EmptyState';
 import { useEffect, useState } from 'react';
 import { bus, subscribe } from '../core/bus';
-import { useSession } from '../account/session';
+import { useSession } from '../session/session';
 import { appLog } from '../core/log';
 import { PillButton } from '../ui/PillButton';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
-import { MonthView } from './MonthView';
-import { StatisticsView } from './StatisticsView';
-import { WeekView } from './WeekView';
+import { MonthView } from './month/MonthView';
+import { StatisticsView } from './statistics/StatisticsView';
+import { WeekView } from './week/WeekView';
 import './course-page.css';
 
 export const COURSE_TABS = ['周课表', '月课表', '学期统计'] as const;

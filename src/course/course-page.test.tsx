@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSession, type TeacherSession } from '../account/session';
+import { useSession, type TeacherSession } from '../session/session';
 import { bus } from '../core/bus';
 import type { Outcome } from '../net/request';
 import CoursePage from './CoursePage';
-import { StatisticsView } from './StatisticsView';
+import { StatisticsView } from './statistics/StatisticsView';
 
 const backend = vi.hoisted(() => ({ counts: undefined as unknown, calls: [] as string[] }));
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, Outcome } from '../net/request';
 import { fetchLessons, MAX_PAGES, pageCount } from './lesson-query';
 import type { LessonAnswer } from './records';
-import { lesson } from './test-lessons';
+import { lesson } from '../test-support/test-lessons';
 
 const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
 const answer = vi.hoisted(() => ({

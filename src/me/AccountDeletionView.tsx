@@ -1,4 +1,4 @@
-import { useSession } from '../account/session';
+import { useSession } from '../session/session';
 import { PillButton } from '../ui/PillButton';
 import { ScrollArea } from '../ui/ScrollArea';
 import { showPromptDialog } from '../ui/PromptDialog';

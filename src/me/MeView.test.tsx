@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../app/OverlayHost';
-import { setSession, currentSession, type TeacherSession } from '../account/session';
+import { setSession, currentSession, type TeacherSession } from '../session/session';
 import { settings } from '../core/settings';
 import { navigator, navigatorStore } from '../core/navigator';
 import { getToken, setToken } from '../net/sign-in-state';

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useSession } from '../account/session';
-import { logout } from '../account/logout';
+import { useSession } from '../session/session';
+import { logout } from '../session/logout';
 import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { navigator } from '../core/navigator';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
-import { setSession } from '../account/session';
+import { setSession } from '../session/session';
 import { fakeBackend } from '../test-support/fake-backend';
 import { setToken } from '../net/sign-in-state';
 import { useMessageStore } from './message-store';

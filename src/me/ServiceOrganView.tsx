@@ -1,4 +1,4 @@
-import { useSession, type Organisation } from '../account/session';
+import { useSession, type Organisation } from '../session/session';
 import { EmptyState } from '../ui/EmptyState';
 import { fu, u } from '../ui/scale';
 import { TitleBar } from '../ui/TitleBar';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TeacherSession } from '../account/session';
+import type { TeacherSession } from '../session/session';
 import { setToken } from '../net/sign-in-state';
 import { memoryFile } from '../platform/files';
 import { fakeBackend } from '../test-support/fake-backend';

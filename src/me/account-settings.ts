@@ -1,4 +1,4 @@
-import type { TeacherSession } from '../account/session';
+import type { TeacherSession } from '../session/session';
 import { settings } from '../core/settings';
 import { request } from '../net/request';
 import { showToast } from '../core/toast';

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { accountNumber } from '../account/session';
+import { accountNumber } from '../session/session';
 import { appLog } from '../core/log';
 import { isSignedIn } from '../net/sign-in-state';
 import { uploadImage, type UploadAnswer } from '../net/picture-upload';

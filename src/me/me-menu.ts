@@ -1,5 +1,5 @@
 import { navigator } from '../core/navigator';
-import type { TeacherSession } from '../account/session';
+import type { TeacherSession } from '../session/session';
 import { openMessageView } from './messages';
 
 /** One entry of the Me page's menu: a tile (with its picture) or a row (with its detail text). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../core/bus';
 import { startFlags } from '../core/start-flags';
-import { setSession, type TeacherSession } from '../account/session';
+import { setSession, type TeacherSession } from '../session/session';
 import { setToken } from '../net/sign-in-state';
 import { memoryFile } from '../platform/files';
 import { deferred } from '../test-support/test-doubles';

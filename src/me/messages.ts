@@ -3,7 +3,7 @@ import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
 import { settings } from '../core/settings';
 import { startFlags } from '../core/start-flags';
-import { accountNumber } from '../account/session';
+import { accountNumber } from '../session/session';
 import { isSignedIn } from '../net/sign-in-state';
 import { decode, int, isRecord, record, text } from '../net/decode';
 import { request } from '../net/request';

@@ -1,4 +1,4 @@
-import { currentSession, updateSession } from '../account/session';
+import { currentSession, updateSession } from '../session/session';
 import { appLog } from '../core/log';
 import { isSignedIn } from '../net/sign-in-state';
 import { uploadImage, type UploadAnswer } from '../net/picture-upload';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { useSession } from '../account/session';
+import { useSession } from '../session/session';
 import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
