@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startBackend, buildFor } from './worker-backend';
 import { ADMIN_KEY_FILE, API_PORT, APP_PORT, BASE_API_PORT, PROXY_PORT } from './worker-ports';
 
@@ -187,4 +187,35 @@ export async function signInOnLoginPage(page: Page, account: string): Promise<vo
   await fillLogin(page, account, DEMO_PASSWORD);
   await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
   await expect(shell(page).getByRole('tab', { name: '课程' })).toBeVisible();
+}
+
+/** A double tap: two taps on the same spot, `gapMs` apart (a person's is 100–300 ms), by finger or mouse. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 150, by: 'touch' | 'mouse' = 'touch') {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const tap = () => (by === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  await tap();
+  await page.waitForTimeout(gapMs);
+  await tap();
+}
+
+/** What the demo backend answers `account` on `path`: its envelope's data. */
+export async function backendAs(
+  account: string,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const login = await fetch(`${API}/xiaoxi/app/teacher_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const answer = await fetch(`${API}/xiaoxi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: unknown }).data;
 }

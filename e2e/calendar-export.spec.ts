@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { BUSY_ACCOUNT } from '../server/seed-busy';
@@ -6,10 +5,9 @@ import { LUNAR_DAY_NAMES, lunarMonthName, lunisolarDateOfDay, solarTermOfDay } f
 import { readEvents } from '../scripts/ical-events';
 import { todayInChina } from './course-helpers';
 import {
-  API,
   DEMO_ACCOUNT,
-  DEMO_PASSWORD,
   expect,
+  backendAs,
   expectToast,
   requestsTo,
   route,
@@ -18,25 +16,10 @@ import {
   watchErrors,
 } from './fixtures';
 
-// The timetable in the phone's calendar, pupils found by pinyin, the semester as a chart: each against
-// the demo backend, the calendar file read back by a real iCalendar parser.
+// The timetable in the phone's calendar: the month page's export against the demo backend, the calendar file
+// read back by a real iCalendar parser.
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-async function backend(account: string, path: string, body: Record<string, unknown>): Promise<unknown> {
-  const login = await fetch(`${API}/xiaoxi/app/teacher_login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: DEMO_PASSWORD }),
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const answer = await fetch(`${API}/xiaoxi${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  });
-  return ((await answer.json()) as { data: unknown }).data;
-}
 
 interface WireLesson {
   courseId: string;
@@ -51,7 +34,7 @@ interface WireLesson {
 async function lessonsOf(account: string, from: string, to: string): Promise<WireLesson[]> {
   const all: WireLesson[] = [];
   for (let pageNum = 1; ; pageNum++) {
-    const data = (await backend(account, '/app/teacher_course', {
+    const data = (await backendAs(account, '/app/teacher_course', {
       childId: 0,
       pageSize: 100,
       pageNum,
@@ -172,121 +155,3 @@ test('offline, the calendar file is made of the kept lessons, and the message sa
   await expectToast(page, `未取到最新课表，已按保存的课表导出${events.length}节课`);
   await page.screenshot({ path: test.info().outputPath('month-export-offline.png') });
 });
-
-test('the student tab finds pupils of the 300-pupil class by name, full pinyin and initials', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await signIn(page);
-  await page.getByRole('tab', { name: '学员' }).click();
-  const tab = route(page, 'MainView');
-  await tab.locator('.option-selector').nth(0).click();
-  await page
-    .getByRole('listbox', { name: '班级' })
-    .getByRole('option', { name: '全校合唱团', exact: true })
-    .click();
-  const names = () => tab.locator('.student-card .student-name').allTextContents();
-  await expect.poll(async () => (await names()).length).toBeGreaterThan(20);
-  const field = tab.getByRole('searchbox', { name: '搜索学员' });
-  for (const [query, found] of [
-    ['林乐瑶', ['林乐瑶']],
-    ['linleyao', ['林乐瑶']],
-    ['Lin Le Yao', ['林乐瑶']],
-    ['lly', ['刘乐瑶', '罗乐瑶', '林乐瑶', '李乐瑶']],
-  ] as const) {
-    await field.fill(query);
-    await expect.poll(async () => (await names()).sort()).toEqual([...found].sort());
-  }
-  await page.screenshot({ path: test.info().outputPath('search-initials.png') });
-  await field.fill('xyz');
-  await expect(tab.getByRole('status').filter({ hasText: '没有找到“xyz”' })).toBeVisible();
-  await expect(tab.locator('.student-card')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('search-none.png') });
-  // another course type (this one without pupils): the field empties, and no search result is named
-  const courseType = async (label: string) => {
-    await tab.locator('.option-selector').nth(1).click();
-    await page
-      .getByRole('listbox', { name: '课程类型' })
-      .getByRole('option', { name: label, exact: true })
-      .click();
-  };
-  await courseType('声乐考级');
-  await expect(field).toHaveValue('');
-  await expect(tab.locator('.student-card')).toHaveCount(0);
-  await expect(tab.getByRole('status').filter({ hasText: '没有找到' })).toHaveCount(0);
-  await field.fill('lly');
-  await courseType('合唱');
-  await expect(field).toHaveValue('');
-  await expect.poll(async () => (await names()).length).toBeGreaterThan(20);
-  expect(errors).toEqual([]);
-});
-
-interface WireCount {
-  className: string;
-  frequency: number;
-  callFrequency: number;
-  noCallFrequency: number;
-}
-
-for (const contrast of ['no-preference', 'more'] as const) {
-  test(`"学期统计" draws the classes as bars; a tap names a class's figures (${contrast} contrast)`, async ({
-    page,
-  }) => {
-    const errors = watchErrors(page);
-    await page.emulateMedia({ contrast });
-    await signIn(page);
-    await page.getByRole('button', { name: '学期统计' }).click();
-    const counts = (await backend(DEMO_ACCOUNT, '/app/tea_course_count', {
-      childId: 0,
-      pageSize: 100,
-      pageNum: 1,
-    })) as WireCount[];
-    const name = (c: WireCount) => c.className || '（无名称）';
-    const toCome = (c: WireCount) => c.frequency - c.callFrequency - c.noCallFrequency;
-    const chart = route(page, 'MainView').getByRole('region', { name: '各班点名情况' });
-    await expect(chart.getByRole('heading', { name: '各班点名情况' })).toBeVisible();
-    await expect(chart.getByText('单位：次', { exact: true })).toBeVisible();
-    // the demo's semester runs on past today: some lessons are still to come
-    expect(counts.some((c) => toCome(c) > 0)).toBe(true);
-    const table = chart.getByRole('table', { name: '各班点名情况' });
-    await expect(table.getByRole('row')).toHaveCount(counts.length + 1);
-    const rows = await table
-      .locator('tbody tr')
-      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
-    expect(rows).toEqual(
-      counts.map((c) => [
-        name(c),
-        String(c.callFrequency),
-        String(c.noCallFrequency),
-        String(toCome(c)),
-        String(c.frequency),
-      ]),
-    );
-    // the hidden table holds inside its box: the list does not pan sideways
-    const list = route(page, 'MainView').locator('.count-list');
-    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
-    // the cards stay below the chart
-    await expect(route(page, 'MainView').locator('.count-card')).toHaveCount(counts.length);
-
-    const canvas = chart.getByRole('img', { name: '各班点名情况' });
-    const box = (await canvas.boundingBox())!;
-    // rows share the plot's height above the value axis
-    const plot = box.height - 30;
-    for (const i of [counts.length - 1, 0]) {
-      await canvas.click({ position: { x: box.width * 0.7, y: ((i + 0.5) * plot) / counts.length } });
-      const c = counts[i];
-      await expect(chart.getByRole('status')).toHaveText(
-        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，待上课${toCome(c)}次，排课${c.frequency}次`,
-      );
-    }
-    await page.screenshot({ path: test.info().outputPath(`chart-${contrast}.png`) });
-    const axe = await new AxeBuilder({ page })
-      .include('.semester-chart')
-      .disableRules(contrast === 'more' ? [] : ['color-contrast'])
-      .analyze();
-    expect(
-      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-}
