@@ -2,7 +2,7 @@
 // app must be able to use, and what the app uses the contract must take. Where the contract asks more than
 // the app needs, the row says why; the test still checks that both sides read it as the row says.
 import { describe, expect, it } from 'vitest';
-import { decodeTeacherSession } from '../src/session/session';
+import { decodeTeacherSession } from '../src/session/profile';
 import { decodeCountAnswer, decodeLessonAnswer, decodeStudentAnswer } from '../src/course/records';
 import { storedPath } from '../src/me/profile-picture';
 import { applyMessageAnswer } from '../src/me/messages';
@@ -10,7 +10,8 @@ import { RECEIVE_TIMEOUT_MS } from '../src/net/api-client';
 import { isRecord } from '../src/net/decode';
 import { isExpiredAnswer } from '../src/net/request';
 import { tokenFromLogin } from '../src/net/sign-in-state';
-import { decodeClassAnswer, decodeStudentListAnswer } from '../src/student/records';
+import { decodeClassAnswer } from '../src/student/classes';
+import { decodeStudentListAnswer } from '../src/student/students';
 import { decodeVersionAnswer, versionValue } from '../src/update/version';
 import { APP_RECEIVE_LIMIT_MS } from '../scripts/check-backend';
 import { ContractChecker } from './contract';

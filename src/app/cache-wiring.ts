@@ -2,11 +2,13 @@
 // course screens keep their own), when it is emptied, and what a returning start draws before the
 // automatic sign-in answers.
 import * as v from 'valibot';
-import { useSession, setSession, type TeacherSession } from '../session/session';
+import { teacherSession } from '../session/profile';
+import { useSession, setSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
-import { useMessageStore, type MessageRecord } from '../me/message-store';
-import { replaceLists, studentStore } from '../student/student-store';
+import { useMessageStore } from '../me/message-store';
+import { keptMessages, type KeptMessages } from '../me/messages';
+import { keptStudentLists, replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
@@ -21,52 +23,6 @@ import {
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';
-
-const sessionSchema = v.object({
-  id: v.number(),
-  roles: v.array(v.picklist(['leader', 'organ', 'teacher'])),
-  account: v.optional(v.string()),
-  displayName: v.string(),
-  avatar: v.string(),
-  organisations: v.array(v.object({ name: v.optional(v.string()), address: v.optional(v.string()) })),
-});
-
-const messagesSchema = v.object({
-  unreadCount: v.number(),
-  messageList: v.array(
-    v.object({
-      id: v.number(),
-      organId: v.number(),
-      organName: v.string(),
-      mesStatus: v.number(),
-      createTime: v.date(),
-      studentId: v.number(),
-      studentName: v.string(),
-      title: v.string(),
-      alert: v.string(),
-      fromUserid: v.number(),
-      fromAccount: v.string(),
-    }),
-  ),
-});
-
-const studentsSchema = v.object({
-  classes: v.array(
-    v.object({
-      classId: v.number(),
-      className: v.string(),
-      courseTypes: v.array(v.object({ courseTypeId: v.number(), courseName: v.string() })),
-    }),
-  ),
-  students: v.array(v.object({ name: v.string(), avatar: v.string() })),
-  classPosition: v.number(),
-  courseTypePosition: v.number(),
-});
-
-interface KeptMessages {
-  unreadCount: number;
-  messageList: MessageRecord[];
-}
 
 const storedAccount = () => settings().get('acc') ?? '';
 
@@ -123,15 +79,14 @@ const shown = <T>(name: Shown<T>['name'], schema: Shown<T>['schema'], apply: Sho
 
 /** What a returning start draws of the kept data, each unless fresh data came first. */
 const KEPT: readonly Shown<unknown>[] = [
-  shown('session', sessionSchema, (session) => {
-    if (!useSession.getState().session)
-      setSession({ ...session, children: [], relatives: [] } satisfies TeacherSession);
+  shown('session', teacherSession, (session) => {
+    if (!useSession.getState().session) setSession(session);
   }),
-  shown('messages', messagesSchema, (messages) => {
+  shown('messages', keptMessages, (messages) => {
     const state = useMessageStore.getState();
     if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
   }),
-  shown('students', studentsSchema, (lists) => {
+  shown('students', keptStudentLists, (lists) => {
     if (studentStore.getState().classes.length === 0) replaceLists(lists);
   }),
 ];

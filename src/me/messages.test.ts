@@ -8,15 +8,9 @@ import { deferred } from '../test-support/test-doubles';
 import { fakeBackend, okEnvelope as envelope } from '../test-support/fake-backend';
 import { installMemorySettings } from '../test-support/settings';
 import { toasts } from '../test-support/toast-double';
-import { useMessageStore } from './message-store';
-import {
-  applyMessageAnswer,
-  decodeMessageRecord,
-  formatMessageTime,
-  markMessagesSeen,
-  MESSAGE_PAGE,
-  refreshMessages,
-} from './messages';
+import { markMessagesSeen, refreshMessages, useMessageStore } from './message-store';
+import { applyMessageAnswer, decodeMessageRecord, MESSAGE_PAGE } from './messages';
+import { formatMessageTime } from './MessageView';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
 

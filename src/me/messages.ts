@@ -1,28 +1,30 @@
-import { format } from 'date-fns';
-import { bus } from '../core/bus';
-import { navigator } from '../core/navigator';
-import { settings } from '../core/settings';
-import { startFlags } from '../core/start-flags';
-import { accountNumber } from '../session/session';
-import { isSignedIn } from '../net/sign-in-state';
-import { decode, int, isRecord, record, text } from '../net/decode';
-import { request } from '../net/request';
-import { useMessageStore, type MessageRecord } from './message-store';
+import * as v from 'valibot';
+import { decode, decodeEach, int, isRecord, record, text } from '../net/decode';
+import { request, type Outcome } from '../net/request';
 
-export type { MessageRecord };
+// The account's message list: its call, its records, and what is kept of it for the next start.
 
-const recordSchema = record({
-  id: int(),
-  organId: int(),
-  organName: text(),
-  mesStatus: int(),
-  createTime: int(),
-  studentId: int(),
-  studentName: text(),
-  messContent: text(),
-  fromUserid: int(),
-  fromAccount: text(),
+export const MESSAGE_PAGE = '/app/message/page';
+
+/** One message of the message list, as the message page shows it (and as it is kept). */
+export const messageRecord = v.object({
+  id: v.number(),
+  organId: v.number(),
+  organName: v.string(),
+  mesStatus: v.number(),
+  createTime: v.date(),
+  studentId: v.number(),
+  studentName: v.string(),
+  title: v.string(),
+  alert: v.string(),
+  fromUserid: v.number(),
+  fromAccount: v.string(),
 });
+export type MessageRecord = v.InferOutput<typeof messageRecord>;
+
+/** The badge's count and the list of the last answer, kept for the next start. */
+export const keptMessages = v.object({ unreadCount: v.number(), messageList: v.array(messageRecord) });
+export type KeptMessages = v.InferOutput<typeof keptMessages>;
 
 const contentSchema = record({ title: text(), alert: text() });
 
@@ -42,14 +44,35 @@ function readContent(messContent: string): { title: string; alert: string } | un
   return decode(contentSchema, parsed);
 }
 
+/** An element of the answer's list: a wrong-typed field, a time beyond any date or content no object fail it. */
+const answerRecord = v.pipe(
+  record({
+    id: int(),
+    organId: int(),
+    organName: text(),
+    mesStatus: int(),
+    createTime: int(),
+    studentId: int(),
+    studentName: text(),
+    messContent: text(),
+    fromUserid: int(),
+    fromAccount: text(),
+  }),
+  v.check((raw) => Math.abs(raw.createTime) <= MAX_TIME_MS),
+  v.rawTransform(({ dataset, addIssue, NEVER }): MessageRecord => {
+    const { messContent, createTime, ...rest } = dataset.value;
+    const content = readContent(messContent);
+    if (!content) {
+      addIssue({ message: 'messContent is no object' });
+      return NEVER;
+    }
+    return { ...rest, createTime: new Date(createTime), ...content };
+  }),
+);
+
 /** One element of the message list; undefined when a field has the wrong type or the content is no object. */
 export function decodeMessageRecord(value: unknown): MessageRecord | undefined {
-  const raw = decode(recordSchema, value);
-  if (!raw || Math.abs(raw.createTime) > MAX_TIME_MS) return undefined;
-  const content = readContent(raw.messContent);
-  if (!content) return undefined;
-  const { messContent: _content, createTime, ...rest } = raw;
-  return { ...rest, createTime: new Date(createTime), ...content };
+  return decode(answerRecord, value);
 }
 
 export interface MessageAnswerEffect {
@@ -62,18 +85,15 @@ export interface MessageAnswerEffect {
 }
 
 /**
- * What an answer of the message list does, against the total last seen. The badge counts the messages
+ * What an answer of the message list does, against the total last seen. The records up to the first that
+ * cannot be read make the list; the total counts only after a whole list. The badge counts the messages
  * added since the total last changed; a falling total clears it.
  */
 export function applyMessageAnswer(data: unknown, lastTotal: number): MessageAnswerEffect {
   if (data === undefined || data === null) return {};
-  const list: MessageRecord[] = [];
-  if (!isRecord(data) || !Array.isArray(data.list)) return { list };
-  for (const element of data.list) {
-    const record = decodeMessageRecord(element);
-    if (!record) return { list };
-    list.push(record);
-  }
+  if (!isRecord(data) || !Array.isArray(data.list)) return { list: [] };
+  const { records: list, complete } = decodeEach(answerRecord, data.list);
+  if (!complete) return { list };
   const total = decode(int(), data.total);
   if (total === undefined) return { list };
   const difference = total - lastTotal;
@@ -81,51 +101,12 @@ export function applyMessageAnswer(data: unknown, lastTotal: number): MessageAns
   return { list, total, unread: Math.max(0, difference) };
 }
 
-export function lastMessageTotal(): number {
-  return useMessageStore.getState().lastMessageTotal ?? startFlags.lastMessageTotal;
-}
-
-function take(data: unknown): void {
-  const effect = applyMessageAnswer(data, lastMessageTotal());
-  if (effect.list) useMessageStore.setState({ messageList: effect.list });
-  if (effect.total !== undefined) {
-    useMessageStore.setState({ lastMessageTotal: effect.total });
-    settings().put('messageCount', effect.total);
-  }
-  if (effect.unread !== undefined) bus.emit('unread-count', { count: effect.unread });
-}
-
-export const MESSAGE_PAGE = '/app/message/page';
-
-/**
- * Asks for the account's messages and takes the answer when it arrives; overlapping refreshes are taken
- * in arrival order, each against the total the one before left.
- */
-export async function refreshMessages(): Promise<void> {
-  const account = accountNumber();
-  if (account === '' || !isSignedIn()) return;
-  await request(MESSAGE_PAGE, {
+/** Asks for the account's messages; the failure's text is shown by the request layer. */
+export function fetchMessages(account: string): Promise<Outcome> {
+  return request(MESSAGE_PAGE, {
     method: 'post',
     data: { account },
     showLoading: false,
     showErrorToast: true,
-    onSuccess: (envelope) => take(envelope.data),
   });
-}
-
-/** The teacher is about to see the list: what was new counts as seen, and the badge goes. */
-export function markMessagesSeen(): void {
-  const { unreadCount } = useMessageStore.getState();
-  useMessageStore.setState({ lastMessageTotal: lastMessageTotal() + unreadCount });
-  bus.emit('unread-count', { count: 0 });
-}
-
-/** What the Me page's message tile does. */
-export function openMessageView(): void {
-  markMessagesSeen();
-  void navigator.push('MessageView', {});
-}
-
-export function formatMessageTime(time: Date): string {
-  return format(time, 'yyyy-MM-dd HH:mm');
 }

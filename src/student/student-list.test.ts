@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../net/sign-in-state';
 import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
 import { toasts } from '../test-support/toast-double';
+import { CLASSES_PATH } from './classes';
 import {
-  CLASSES_PATH,
   disposeStudentList,
   loadClasses,
   queryStudents,
   selectClass,
   selectCourseType,
-  STUDENTS_PATH,
 } from './student-list';
+import { STUDENTS_PATH } from './students';
 import { paneOf, replaceLists, studentStore } from './student-store';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));

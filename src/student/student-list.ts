@@ -1,8 +1,9 @@
 import { isSignedIn } from '../net/sign-in-state';
 import { appLog } from '../core/log';
-import { request, UNREADABLE_TEXT } from '../net/request';
+import { UNREADABLE_TEXT } from '../net/request';
 import { showToast } from '../core/toast';
-import { decodeClassAnswer, decodeStudentListAnswer } from './records';
+import { CLASSES_PATH, decodeClassAnswer, fetchClasses } from './classes';
+import { decodeStudentListAnswer, fetchStudents, STUDENTS_PATH } from './students';
 import {
   applyClasses,
   applyStudents,
@@ -21,9 +22,6 @@ import {
 
 // The student tab's two backend calls. Requests are not cancelled; instead every answer is checked
 // against the page as it is when the answer arrives.
-
-export const CLASSES_PATH = '/app/tea_stu_select';
-export const STUDENTS_PATH = '/app/tea_stu_query';
 
 // Answers of an earlier page (one since disposed) are dropped; so is a student answer older than one
 // already shown for the same selection, and a failure of a query that a later one for the same selection
@@ -47,7 +45,7 @@ export async function loadClasses(): Promise<void> {
   if (!isSignedIn()) return;
   const mine = generation;
   classesAsked();
-  const outcome = await request(CLASSES_PATH);
+  const outcome = await fetchClasses();
   if (mine !== generation) return;
   if (!outcome.ok) return classesFailed(outcome.envelope.errorMsg ?? '');
   const classes = decodeClassAnswer(outcome.envelope.data);
@@ -65,7 +63,7 @@ export async function queryStudents(): Promise<void> {
   const name = selectionName(selection);
   lastQueryFor.set(name, ticket);
   studentsAsked(selection);
-  const outcome = await request(STUDENTS_PATH, { data: { ...selection } });
+  const outcome = await fetchStudents(selection);
   if (mine !== generation || ticket < shownQuery) return;
   const latest = lastQueryFor.get(name) === ticket;
   if (!outcome.ok) {

@@ -1,5 +1,11 @@
 import * as v from 'valibot';
 import { decode, int, record } from '../net/decode';
+import { request } from '../net/request';
+
+// The newest version the backend offers for this system: its call and its record, and how two versions
+// compare.
+
+export const VERSION_SEARCH = '/app/version_search';
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -60,3 +66,15 @@ export const isForced = (answer: VersionAnswer): boolean => answer.force === 1;
 
 /** Only 0 lets the dialog close without a button. */
 export const isClosable = (answer: VersionAnswer): boolean => answer.force === 0;
+
+/** Asks the backend for the newest version; undefined when the request failed or the answer is unreadable. */
+export async function searchVersion(os: string): Promise<VersionAnswer | undefined> {
+  const outcome = await request(VERSION_SEARCH, {
+    method: 'post',
+    data: { os },
+    showLoading: false,
+    showErrorToast: false,
+  });
+  const data = outcome.ok ? outcome.envelope.data : undefined;
+  return data === undefined || data === null ? undefined : decodeVersionAnswer(data);
+}
