@@ -3,6 +3,7 @@ import { bus } from '../core/bus';
 import { settings } from '../core/settings';
 import { startFlags } from '../core/start-flags';
 import { accountNumber } from '../session/session';
+import { onAccountChange } from '../session/account-change';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { fetchMessages, messageEffect, type MessageAnswer, type MessageRecord } from './messages';
 
@@ -29,6 +30,7 @@ export function forgetMessageTotal(): void {
   startFlags.lastMessageTotal = 0;
   useMessageStore.setState({ lastMessageTotal: undefined });
 }
+onAccountChange(forgetMessageTotal);
 
 export function lastMessageTotal(): number {
   return useMessageStore.getState().lastMessageTotal ?? startFlags.lastMessageTotal;
