@@ -1,18 +1,18 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from './scripts/chromium';
-import { ADMIN_KEY_FILE } from './e2e/admin-key';
 
-// A second work tree on the same machine runs its journeys beside this one with other ports
-// (E2E_API_PORT / E2E_APP_PORT, which scripts/e2e.sh also builds the journey app against).
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 18001);
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
-// The demo backend's forwarding proxy; by default beside the API port, so each run has its own.
-export const PROXY_PORT = Number(process.env.E2E_PROXY_PORT ?? API_PORT + 98);
+// Journey files run side by side, each worker with a demo backend of its own on its own ports
+// (e2e/worker-ports.ts, started by e2e/fixtures.ts). E2E_WORKERS sets how many; by default half the cores
+// this run may use, at most 6: past that the journeys wait on each other's rendering, not on their own.
+const WORKERS = Number(
+  process.env.E2E_WORKERS ?? Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -20,7 +20,6 @@ export default defineConfig({
   use: {
     ...devices['Pixel 5'],
     ...PHONE,
-    baseURL: `http://127.0.0.1:${APP_PORT}/`,
     trace: 'off',
     // The app's service worker has journeys of its own (e2e/offline.spec.ts); elsewhere it stays out.
     serviceWorkers: 'block',
@@ -29,12 +28,5 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
-  },
-  webServer: {
-    command: `npx tsx server/main.ts --api-port ${API_PORT} --app-port ${APP_PORT} --admin --admin-key-file ${ADMIN_KEY_FILE} --dist dist-e2e --proxy-port ${PROXY_PORT}`,
-    url: `http://127.0.0.1:${API_PORT}/privacy.html`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { TZ: 'Asia/Shanghai', DEMO_QUIET: '1' },
   },
 });

@@ -168,3 +168,34 @@ test('"更新" from the About page shows the download progress in its row and of
   await expect(rowLabel(page)).toHaveText('立即更新版本1.0.1');
   await expect(updateRow(page).locator('.about-progress')).toHaveCount(0);
 });
+
+test('a failed package download on the About page says so, and the row offers the version again', async ({
+  page,
+}) => {
+  await admin('/download', { chunkBytes: 64 * 1024, chunkDelayMs: 60, failAfterBytes: 600 * 1024 });
+  const log = appLog(page);
+  await signIn(page);
+  // the shell's own check is done before the backend offers 1.0.1
+  await log.waitFor('update check: ');
+  await admin('/version', { version: '1.0.1', force: '0' });
+  await openRoute(page, 'AboutView');
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.getByRole('button', { name: '更新' }).click();
+  const row = route(page, 'AboutView').locator('.about-update');
+  await expect(row.locator('.about-progress')).toHaveText(/^下载进度:\d+%$/);
+  await expect(row.locator('.about-progress')).toHaveText('下载失败，请重试');
+  // whole, not cut short by the row
+  expect(await row.locator('.about-progress').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await expect(row.locator('.about-update-label')).toHaveText('立即更新版本1.0.1');
+  await shot(page, 'about-download-failed');
+  // a tap on the row offers it again, and this time it comes whole
+  await admin('/download', { chunkBytes: 256 * 1024, chunkDelayMs: 10, failAfterBytes: null });
+  const download = page.waitForEvent('download');
+  await row.click();
+  await expect(dialog).toBeVisible();
+  // read first: a tap on the spot of the row's at once would be the second of a double tap
+  await page.waitForTimeout(500);
+  await dialog.getByRole('button', { name: '更新' }).click();
+  await download;
+  await expect(row.locator('.about-progress')).toHaveText('安装中');
+});

@@ -1,9 +1,12 @@
 import {
   admin,
+  API,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   expect,
   expectToast,
+  failOnConsoleErrors,
+  fault,
   fillLogin,
   openLogin,
   openRoute,
@@ -11,7 +14,10 @@ import {
   route,
   signIn,
   test,
+  watchErrors,
 } from './fixtures';
+import type { Page } from '@playwright/test';
+import { settingsFile, shot } from './live';
 
 const TAP_BLOCK = 1400;
 
@@ -132,4 +138,96 @@ test('double back on the tab shell asks once, then closes the app', async ({ pag
   await expect(route(page, 'MainView')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="closed"]')).toBeVisible();
+});
+
+const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
+
+test('an automatic sign-in that fails quietly opens the login page with the stored account', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  const token = await page.evaluate(() => window.__vantelo!.token());
+  await fetch(`${API}/xiaoxi/app/disable_account`, {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  await expect.poll(async () => (await settingsFile(page)).acc).toBeTruthy();
+  await page.reload();
+  const login = route(page, 'LoginView');
+  await expect(login).toBeVisible();
+  await expect(message(page, '账号不存在或未启用')).toBeVisible();
+  await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
+  await expect(page.locator('[data-route="MainView"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+for (const [what, path, kind] of [
+  ['a login answer without a usable token', '/app/teacher_login', 'wrongType'],
+  ['a malformed login answer', '/app/teacher_login', 'malformed'],
+  ['a login answer that is no JSON', '/app/teacher_login', 'notJson'],
+  ['an unreadable profile', '/sys/sysuser_searchbytoken', 'wrongType'],
+  ['a malformed profile', '/sys/sysuser_searchbytoken', 'malformed'],
+  ['a profile that is no JSON', '/sys/sysuser_searchbytoken', 'notJson'],
+] as const) {
+  test(`${what} says the sign-in failed and keeps what was typed`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await openLogin(page);
+    await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
+    await fault(path, kind);
+    await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+    // the first and only message says it
+    await expect(page.locator('.toast-message')).toHaveText('登录失败，服务器返回的数据无法识别');
+    const login = route(page, 'LoginView');
+    await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
+    await expect(login.getByRole('textbox', { name: '密码' })).toHaveValue(DEMO_PASSWORD);
+    await expect(page.locator('[data-route="MainView"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+/** Records, from the page's first script on, how long each short message stands on screen (ms). */
+async function timeMessages(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.addInitScript(() => {
+    const shown = new Map<Element, { text: string; at: number }>();
+    const stood: Record<string, number> = {};
+    (window as unknown as { __stood: Record<string, number> }).__stood = stood;
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll('.toast-message'))
+        if (!shown.has(box)) shown.set(box, { text: box.textContent ?? '', at: performance.now() });
+      for (const [box, { text, at }] of shown)
+        if (!box.isConnected) {
+          stood[text] = performance.now() - at;
+          shown.delete(box);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => ({ ...(window as unknown as { __stood: Record<string, number> }).__stood }));
+}
+
+test.describe('the first short message of a start', () => {
+  failOnConsoleErrors();
+  test('on a first start, "请您阅读并同意…" stands its whole second', async ({ page }) => {
+    const stood = await timeMessages(page);
+    await openLogin(page);
+    await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD, false);
+    await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
+    await expectToast(page, '请您阅读并同意《用户协议》和《隐私协议》');
+    await shot(page, 'first-message-agree');
+    await expect.poll(stood).toHaveProperty(['请您阅读并同意《用户协议》和《隐私协议》']);
+    expect((await stood())['请您阅读并同意《用户协议》和《隐私协议》']).toBeGreaterThan(950);
+  });
+
+  test("a refused automatic sign-in's reason stands its whole second on the login page", async ({ page }) => {
+    await signIn(page);
+    await expect.poll(async () => (await settingsFile(page)).acc).toBe(DEMO_ACCOUNT);
+    const stood = await timeMessages(page);
+    await fault('/app/teacher_login', 'fail');
+    await page.reload();
+    await expect(route(page, 'LoginView')).toBeVisible();
+    await expect.poll(stood).toHaveProperty(['演示故障']);
+    expect((await stood())['演示故障']).toBeGreaterThan(950);
+  });
 });

@@ -1,13 +1,12 @@
 import { connect } from 'node:net';
 import { addDays, mondayOf, range, todayInChina } from './course-helpers';
 import { API, expect, failOnConsoleErrors, signIn, test } from './fixtures';
+import { APP_PORT } from './worker-ports';
 
 // The request that once stopped the whole demo backend (app, API and proxy) goes to the app port first; the
 // server answers it and the teacher then signs in and walks the course tab as always.
 
 failOnConsoleErrors();
-
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
 
 /** Sends raw bytes to a port and gives back the status line of the answer. */
 function statusLine(port: number, bytes: string): Promise<string> {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   addDays,
@@ -13,7 +14,20 @@ import {
   weekTitle,
   type Civil,
 } from './course-helpers';
-import { expect, fault, NO_ORGAN_ACCOUNT, requestsTo, signIn, test, watchErrors } from './fixtures';
+import {
+  backendAs,
+  DEMO_ACCOUNT,
+  expect,
+  fault,
+  NO_ORGAN_ACCOUNT,
+  requestsTo,
+  route,
+  signIn,
+  test,
+  watchErrors,
+} from './fixtures';
+import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
+import { shot } from './live';
 
 // The course tab against the demo backend, whose lessons are seeded around the current week.
 
@@ -361,3 +375,113 @@ test('a teacher without organisation sees the product name and no tabs', async (
   expect(await requestsTo('/app/tea_course_count')).toHaveLength(0);
   expect(errors).toEqual([]);
 });
+
+const forward = (page: Page) => page.getByRole('button', { name: '下一周' });
+
+test('a busy teacher sees every lesson of the window: the query asks for all its pages', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signIn(page, BUSY_ACCOUNT);
+  await expect(week(page).locator('.lesson-cell')).toHaveCount(BUSY_LESSONS_PER_WEEK);
+  await expect.poll(async () => (await lessonRequests()).length).toBe(3);
+  const requests = await lessonRequests();
+  expect(requests.map((r) => r.body?.pageNum)).toEqual([1, 2, 3]);
+  expect(new Set(requests.map(askedRange)).size).toBe(1);
+  // Every week of the window, the farthest ones included, holds all its lessons.
+  for (let i = 0; i < 4; i++) {
+    await forward(page).click();
+    await expect(week(page).locator('.lesson-cell')).toHaveCount(BUSY_LESSONS_PER_WEEK);
+  }
+  await page.getByRole('button', { name: '今' }).click();
+  for (let i = 0; i < 4; i++) {
+    await page.getByRole('button', { name: '上一周' }).click();
+    await expect(week(page).locator('.lesson-cell')).toHaveCount(BUSY_LESSONS_PER_WEEK);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a long class name shows whole in the lesson page header', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  const name = '星光少儿艺术培训中心暑期综合素质拓展提高班周六周日下午场第二期';
+  await page.locator('.week-view .lesson-cell', { hasText: name }).first().click();
+  const heading = route(page, 'LessonView').locator('.lesson-class-name');
+  await expect(heading).toHaveText(name);
+  const box = await heading.evaluate((e) => ({
+    lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
+    cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight,
+  }));
+  expect(box.cut).toBe(false);
+  expect(box.lines).toBeGreaterThan(1);
+  await shot(page, 'lesson-long-class-name');
+  expect(errors).toEqual([]);
+});
+
+interface WireCount {
+  className: string;
+  frequency: number;
+  callFrequency: number;
+  noCallFrequency: number;
+}
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  test(`"学期统计" draws the classes as bars; a tap names a class's figures (${contrast} contrast)`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.emulateMedia({ contrast });
+    await signIn(page);
+    await page.getByRole('button', { name: '学期统计' }).click();
+    const counts = (await backendAs(DEMO_ACCOUNT, '/app/tea_course_count', {
+      childId: 0,
+      pageSize: 100,
+      pageNum: 1,
+    })) as WireCount[];
+    const name = (c: WireCount) => c.className || '（无名称）';
+    const toCome = (c: WireCount) => c.frequency - c.callFrequency - c.noCallFrequency;
+    const chart = route(page, 'MainView').getByRole('region', { name: '各班点名情况' });
+    await expect(chart.getByRole('heading', { name: '各班点名情况' })).toBeVisible();
+    await expect(chart.getByText('单位：次', { exact: true })).toBeVisible();
+    // the demo's semester runs on past today: some lessons are still to come
+    expect(counts.some((c) => toCome(c) > 0)).toBe(true);
+    const table = chart.getByRole('table', { name: '各班点名情况' });
+    await expect(table.getByRole('row')).toHaveCount(counts.length + 1);
+    const rows = await table
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
+    expect(rows).toEqual(
+      counts.map((c) => [
+        name(c),
+        String(c.callFrequency),
+        String(c.noCallFrequency),
+        String(toCome(c)),
+        String(c.frequency),
+      ]),
+    );
+    // the hidden table holds inside its box: the list does not pan sideways
+    const list = route(page, 'MainView').locator('.count-list');
+    expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    // the cards stay below the chart
+    await expect(route(page, 'MainView').locator('.count-card')).toHaveCount(counts.length);
+
+    const canvas = chart.getByRole('img', { name: '各班点名情况' });
+    const box = (await canvas.boundingBox())!;
+    // rows share the plot's height above the value axis
+    const plot = box.height - 30;
+    for (const i of [counts.length - 1, 0]) {
+      await canvas.click({ position: { x: box.width * 0.7, y: ((i + 0.5) * plot) / counts.length } });
+      const c = counts[i];
+      await expect(chart.getByRole('status')).toHaveText(
+        `${name(c)}：已点名${c.callFrequency}次，未点名${c.noCallFrequency}次，待上课${toCome(c)}次，排课${c.frequency}次`,
+      );
+    }
+    await page.screenshot({ path: test.info().outputPath(`chart-${contrast}.png`) });
+    const axe = await new AxeBuilder({ page })
+      .include('.semester-chart')
+      .disableRules(contrast === 'more' ? [] : ['color-contrast'])
+      .analyze();
+    expect(
+      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}

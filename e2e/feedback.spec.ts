@@ -4,8 +4,10 @@ import {
   admin,
   API,
   DEMO_ACCOUNT,
+  doubleTap,
   expect,
   expectToast,
+  failOnConsoleErrors,
   fault,
   openRoute,
   requestsTo,
@@ -315,3 +317,84 @@ for (const [kind, reason] of [
     expect(errors).toEqual([]);
   });
 }
+
+const me = (page: Page) => route(page, 'MainView').getByRole('tabpanel', { name: '我的' });
+
+/** Signs in and opens the feedback page from the Me page, with `text` typed in. */
+async function openFeedbackFromMe(page: Page, text = '教室的灯坏了') {
+  await signIn(page);
+  await route(page, 'MainView').getByRole('tab', { name: '我的' }).click();
+  await expect(me(page).getByRole('heading', { name: '我的' })).toBeVisible();
+  await me(page)
+    .getByRole('button', { name: /^举报或建议/ })
+    .click();
+  const view = route(page, 'FeedbackView');
+  await view.getByRole('textbox', { name: '问题或意见' }).fill(text);
+  return view;
+}
+
+test.describe('feedback, once thanked', () => {
+  failOnConsoleErrors();
+  const thanks = (page: Page) => page.getByRole('dialog', { name: '感谢您的反馈，我们将做得更好！' });
+
+  test('a quick second tap on 提交 leaves the thanks; later taps send no copy', async ({ page }) => {
+    const view = await openFeedbackFromMe(page);
+    await doubleTap(page, submit(view), 150);
+    await expect(thanks(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(thanks(page)).toBeVisible();
+    // the back key closes just the dialog; 提交 then shows the thanks again and sends nothing
+    await page.goBack();
+    await expect(thanks(page)).toBeHidden();
+    await submit(view).click();
+    await expect(thanks(page)).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(1400);
+    await submit(view).click();
+    await expect(thanks(page)).toBeVisible();
+    expect(await requestsTo('/app/feedback/save')).toHaveLength(1);
+  });
+
+  test('a double tap on 确定 closes the page once and taps nothing on the Me page', async ({ page }) => {
+    const view = await openFeedbackFromMe(page);
+    await submit(view).click();
+    await expect(thanks(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await doubleTap(page, thanks(page).getByRole('button', { name: '确定' }), 150);
+    await page.waitForTimeout(600);
+    await expect(route(page, 'FeedbackView')).toHaveCount(0);
+    await expect(me(page)).toBeVisible();
+    await expect(route(page, 'AboutView')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await requestsTo('/app/feedback/save')).toHaveLength(1);
+  });
+});
+
+test.describe('from the Me page', () => {
+  failOnConsoleErrors();
+
+  test('a picture upload under an expired sign-in goes to the login page, as any request does', async ({
+    page,
+  }) => {
+    const view = await openFeedbackFromMe(page, '投影仪没有声音');
+    await view.getByRole('button', { name: '添加图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('option', { name: '相册照片' }).click();
+    await (await chooser).setFiles('public/resources/images/logo1024.png');
+    await expect(view.getByRole('button', { name: '删除第1张图片' })).toBeVisible();
+    await admin('/expire-tokens');
+    await view.getByRole('button', { name: '提交' }).click();
+    await expectToast(page, '已过期，请重新登录');
+    await expect(route(page, 'LoginView')).toBeVisible();
+    await expect(page.getByText('第1张图片上传失败，请重新提交')).toHaveCount(0);
+    expect(await requestsTo('/app/feedback/save')).toHaveLength(0);
+  });
+
+  test('the feedback page has 10 + 10 between the description box and the picture grid', async ({ page }) => {
+    const view = await openFeedbackFromMe(page);
+    const box = (await view.locator('.feedback-description').boundingBox())!;
+    const add = (await view.getByRole('button', { name: '添加图片' }).boundingBox())!;
+    const unit = (await view.boundingBox())!.width / 370;
+    expect(add.y - (box.y + box.height)).toBeCloseTo(20 * unit, 0);
+  });
+});

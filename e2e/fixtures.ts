@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
-import { ADMIN_KEY_FILE } from './admin-key';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startBackend, buildFor } from './worker-backend';
+import { ADMIN_KEY_FILE, API_PORT, APP_PORT, BASE_API_PORT, PROXY_PORT } from './worker-ports';
 
-export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 18001}`;
-/** The demo backend's forwarding proxy (playwright.config.ts starts it beside the API). */
-export const PROXY_PORT = Number(
-  process.env.E2E_PROXY_PORT ?? Number(process.env.E2E_API_PORT ?? 18001) + 98,
-);
+/** This worker's demo backend. */
+export const API = `http://127.0.0.1:${API_PORT}`;
+/** The app served by this worker's backend. */
+export const APP = `http://127.0.0.1:${APP_PORT}`;
+/** This worker's demo backend's forwarding proxy. */
+export { PROXY_PORT };
 export const DEMO_ACCOUNT = '13800138000';
 export const DEMO_PASSWORD = '123456';
 export const NO_ORGAN_ACCOUNT = '13900139000';
@@ -71,7 +73,24 @@ export async function signIn(page: Page, account = DEMO_ACCOUNT, password = DEMO
 /** A password or verification code in a log line that is not masked whole. */
 const UNMASKED_SECRET = /"(?:password|verifCode)"\s*:\s*(?!"(?:\*{4}\(\d+\))?")/;
 
-export const test = base.extend<{ resetBackend: void; noUncaughtErrors: void; noSecretsInConsole: void }>({
+export const test = base.extend<
+  { resetBackend: void; noUncaughtErrors: void; noSecretsInConsole: void },
+  { workerBackend: void }
+>({
+  // Each worker has a backend of its own, so no journey sees the state another worker's journey leaves.
+  workerBackend: [
+    // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+    async ({}, use) => {
+      const backend = await startBackend(
+        { api: API_PORT, app: APP_PORT, proxy: PROXY_PORT, adminKeyFile: ADMIN_KEY_FILE },
+        buildFor(API_PORT, BASE_API_PORT),
+      );
+      await use();
+      await backend.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: `${APP}/`,
   resetBackend: [
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
@@ -168,4 +187,35 @@ export async function signInOnLoginPage(page: Page, account: string): Promise<vo
   await fillLogin(page, account, DEMO_PASSWORD);
   await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
   await expect(shell(page).getByRole('tab', { name: '课程' })).toBeVisible();
+}
+
+/** A double tap: two taps on the same spot, `gapMs` apart (a person's is 100–300 ms), by finger or mouse. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 150, by: 'touch' | 'mouse' = 'touch') {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const tap = () => (by === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  await tap();
+  await page.waitForTimeout(gapMs);
+  await tap();
+}
+
+/** What the demo backend answers `account` on `path`: its envelope's data. */
+export async function backendAs(
+  account: string,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const login = await fetch(`${API}/xiaoxi/app/teacher_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const answer = await fetch(`${API}/xiaoxi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: unknown }).data;
 }

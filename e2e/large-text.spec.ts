@@ -1,5 +1,17 @@
-import type { Page } from '@playwright/test';
-import { admin, DEMO_ACCOUNT, DEMO_PASSWORD, expect, fillLogin, route, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  admin,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  expect,
+  failOnConsoleErrors,
+  fillLogin,
+  openRoute,
+  route,
+  signIn,
+  test,
+} from './fixtures';
+import { shot } from './live';
 
 // The main screens at 200 % text: every text readable (none cut off by its box or by a box around it) and
 // every button reachable (it can be scrolled into view and is not covered there).
@@ -169,4 +181,22 @@ test('at the usual text size the same checks find nothing on sign-in and the les
   await expect(route(page, 'LessonView').getByRole('checkbox').first()).toBeVisible();
   await expectReadable(page, 'roll-call-100', found);
   expect(found).toEqual({});
+});
+
+test.describe('at 200 % text', () => {
+  failOnConsoleErrors();
+  const fontSize = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+
+  test("the organisation page follows the reader's text size", async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'ServiceOrganView');
+    const name = route(page, 'ServiceOrganView').locator('.organ-name').first();
+    const address = route(page, 'ServiceOrganView').locator('.organ-address').first();
+    const before = [await fontSize(name), await fontSize(address)];
+    await textSize(page, 200);
+    // as the other pages' texts do (their growth is capped a little below double)
+    await expect.poll(async () => (await fontSize(name)) / before[0]).toBeGreaterThan(1.8);
+    expect((await fontSize(address)) / before[1]).toBeGreaterThan(1.8);
+    await shot(page, 'organisations-200');
+  });
 });

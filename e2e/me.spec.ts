@@ -3,15 +3,16 @@ import {
   admin,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
+  doubleTap,
   expect,
   expectToast,
+  failOnConsoleErrors,
   fault,
   NO_ORGAN_ACCOUNT,
   requestsTo,
   route,
   signIn,
   test,
-  failOnConsoleErrors,
 } from './fixtures';
 import { appLog, expectBadge, restartSignedIn, settingsFile, shot } from './live';
 
@@ -331,4 +332,38 @@ test('after logout a restart opens the login page with the account and nobody si
   await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
   await expect(route(page, 'MainView')).toBeVisible();
   await restartSignedIn(page);
+});
+
+test.describe('a double tap', () => {
+  for (const [by, gap] of [
+    ['mouse', 80],
+    ['mouse', 200],
+    ['mouse', 320],
+    ['touch', 250],
+  ] as const) {
+    test(`on the Me page's header (${by}, ${gap} ms apart) leaves the photo sheet open`, async ({ page }) => {
+      await openMe(page);
+      await doubleTap(page, me(page).getByRole('button', { name: '更换头像' }), gap, by);
+      // long enough for a sheet that the second tap closed to have slid away
+      await page.waitForTimeout(1000);
+      await expect(page.getByRole('dialog', { name: '操作' })).toHaveCount(1);
+      await expect(page.getByRole('option')).toHaveText(['相册照片', '拍照上传']);
+      // Past its first moment the sheet takes taps: beside it closes it.
+      await page.touchscreen.tap(187, 80);
+      await expect(page.getByRole('dialog', { name: '操作' })).toHaveCount(0);
+    });
+  }
+});
+
+test('the profile picture shows its upload under way', async ({ page }) => {
+  await openMe(page);
+  await fault('/app/pic_save_post', 'slow', { delayMs: 1500 });
+  await me(page).getByRole('button', { name: '更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('option', { name: '相册照片' }).click();
+  await (await chooser).setFiles('public/resources/images/logo1024.png');
+  await expect(page.locator('.toast-loading')).toHaveText('头像上传中...');
+  await shot(page, 'profile-picture-uploading');
+  await expectToast(page, '上传成功');
+  await expect(page.locator('.toast-loading')).toHaveCount(0);
 });

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { API, DEMO_ACCOUNT, DEMO_PASSWORD, expect, fillLogin, requestsTo, route, test } from './fixtures';
+import { API_PORT, APP_PORT } from './worker-ports';
 
 // `npm start` / `npm run dev` on ports of their own, while the journeys' backend holds the port that the
 // shell's VITE_API_HOST (set by the journey runner) names: the app must talk to the backend it came with.
 
-const OWN_API = Number(new URL(API).port) + 2;
-const OWN_APP = Number(process.env.E2E_APP_PORT ?? 15173) + 2;
+const OWN_API = API_PORT + 2;
+const OWN_APP = APP_PORT + 2;
 
 let child: ChildProcess | undefined;
 let dist: string | undefined;
@@ -18,7 +19,8 @@ function start(script: 'start' | 'dev', flags: string[]): ChildProcess {
   const started = spawn('npm', ['run', script, '--', ...flags], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, DEMO_QUIET: '1' },
+    // the address this worker's backend holds, as the journey runner gives it to the first worker
+    env: { ...process.env, DEMO_QUIET: '1', VITE_API_HOST: API, VITE_AGREEMENTS_HOST: API },
   });
   started.stdout?.resume();
   started.stderr?.resume();

@@ -1,14 +1,19 @@
+import type { Page } from '@playwright/test';
 import {
   admin,
   DEMO_ACCOUNT,
   expect,
   expectToast,
+  fault,
   openLogin,
   openRoute,
   requestsTo,
   route,
+  signIn,
   test,
+  watchErrors,
 } from './fixtures';
+import { appLog, logWhole, restartSignedIn } from './live';
 
 const TAP_BLOCK = 1400;
 
@@ -98,4 +103,69 @@ test('"返回" and "返回登录" of a recovery opened from the login page lead 
     0,
   );
   await expect(login.getByRole('textbox', { name: '账号' })).toHaveValue('13700137000');
+});
+
+const message = (page: Page, text: string) => page.locator('.toast-message').filter({ hasText: text });
+
+test('a failed code request shows "发送失败" and then the backend\'s text, each for its time', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openLogin(page);
+  await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
+  await fault('/app/getVerCode', 'fail');
+  await route(page, 'SetPasswordView').getByRole('button', { name: '发送验证码' }).click();
+  await expect(message(page, '发送失败')).toBeVisible();
+  await expect(message(page, '演示故障')).toHaveCount(0);
+  await expect(message(page, '演示故障')).toBeVisible();
+  await expect(message(page, '发送失败')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** On the set-password page for the demo account: sends the code, sets `password`; resolves to the code. */
+async function resetOnSetPasswordPage(page: Page, password: string): Promise<string> {
+  const reset = route(page, 'SetPasswordView');
+  await reset.getByRole('button', { name: '发送验证码' }).click();
+  await expect(message(page, '验证码已发送到您手机')).toBeVisible();
+  const code = ((await admin('/codes', undefined, 'GET')) as Record<string, string>)[DEMO_ACCOUNT];
+  await reset.getByRole('textbox', { name: '验证码' }).fill(code);
+  await reset.getByRole('textbox', { name: '设置密码' }).fill(password);
+  await reset.getByRole('button', { name: '完成' }).click();
+  await expect(message(page, '重置密码成功')).toBeVisible();
+  return code;
+}
+
+test('the log shows a password and a code only as their length', async ({ page }) => {
+  const log = appLog(page);
+  await openLogin(page);
+  // parameters are logged only while whole requests are
+  await logWhole(page);
+  await openRoute(page, 'SetPasswordView', { account: DEMO_ACCOUNT });
+  const code = await resetOnSetPasswordPage(page, 'secret77');
+  await log.waitFor('"verifCode":"****(6)"');
+  await log.waitFor('"password":"****(8)"');
+  expect(log.lines.filter((l) => l.includes(code) || l.includes('secret77'))).toEqual([]);
+});
+
+test('a signed-in teacher who resets the password is back where the reset began, and the next start signs in with the new one', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await openRoute(page, 'RecoverAccountView');
+  const account = route(page, 'RecoverAccountView');
+  await account.getByRole('textbox', { name: '账号' }).fill(DEMO_ACCOUNT);
+  await account.getByRole('button', { name: '下一步' }).click();
+  await resetOnSetPasswordPage(page, 'newpass9');
+  await expect(route(page, 'MainView')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  await expect.poll(async () => (await requestsTo('/app/updatePas')).length).toBe(1);
+  await page.waitForTimeout(300); // the settings write goes on in the background
+  await restartSignedIn(page);
+  await expect.poll(async () => (await requestsTo('/app/teacher_login')).length).toBe(2);
+  expect((await requestsTo('/app/teacher_login'))[1].body).toMatchObject({ password: 'newpass9' });
+  await expect(page.locator('.week-view .lesson-cell').first()).toBeVisible();
+  await expect(route(page, 'LoginView')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -4,8 +4,10 @@ import {
   API,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
+  doubleTap,
   expect,
   expectToast,
+  failOnConsoleErrors,
   fault,
   openRoute,
   requestsTo,
@@ -14,7 +16,7 @@ import {
   test,
   watchErrors,
 } from './fixtures';
-import { settingsFile } from './live';
+import { settingsFile, shellReady, shot } from './live';
 
 async function openSettings(page: Page) {
   await openRoute(page, 'SettingsView');
@@ -144,4 +146,54 @@ test('a teacher without an organisation sees 0, 0 and 0', async ({ page }) => {
   await signIn(page, '13900139000');
   await openRoute(page, 'AccountDeletionView');
   await expect(route(page, 'AccountDeletionView').locator('.deletion-count')).toHaveText(['0', '0', '0']);
+});
+
+test.describe('a double tap', () => {
+  failOnConsoleErrors();
+
+  test('on "注销账号" leaves its dialog open, and 取消 then closes it', async ({ page }) => {
+    await signIn(page);
+    await openRoute(page, 'AccountDeletionView');
+    const view = route(page, 'AccountDeletionView');
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await doubleTap(page, view.getByRole('button', { name: '注销账号' }));
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    await shot(page, 'deletion-dialog-after-double-tap');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await requestsTo('/app/disable_account')).toHaveLength(0);
+  });
+});
+
+test.describe('a slow file system', () => {
+  failOnConsoleErrors();
+
+  test('"个性化推荐" changed and left at once with the back key is kept after a restart', async ({
+    page,
+  }) => {
+    // A phone's storage that takes its time: each file write commits 400 ms late.
+    await page.addInitScript(() => {
+      const close = FileSystemWritableFileStream.prototype.close;
+      FileSystemWritableFileStream.prototype.close = function (this: FileSystemWritableFileStream) {
+        return new Promise<void>((done) => setTimeout(done, 400)).then(() => close.call(this));
+      };
+    });
+    await signIn(page);
+    await expect.poll(async () => (await settingsFile(page)).acc).toBe(DEMO_ACCOUNT);
+    for (const want of [true, false, true]) {
+      await openRoute(page, 'SettingsView');
+      const view = route(page, 'SettingsView');
+      const toggle = view.getByRole('switch', { name: '个性化推荐' });
+      await expect(toggle).toHaveAttribute('aria-checked', String(!want));
+      await toggle.click();
+      await page.goBack();
+      await expect(route(page, 'SettingsView')).toHaveCount(0);
+      // the file holds it by the time the page is gone: a restart at once finds it
+      await page.reload();
+      await expect(route(page, 'MainView')).toBeVisible();
+      expect((await settingsFile(page)).isRecommend).toBe(want);
+      await shellReady(page);
+    }
+  });
 });

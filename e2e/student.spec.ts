@@ -4,12 +4,13 @@ import {
   expect,
   expectToast,
   fault,
+  type LoggedRequest,
   NO_ORGAN_ACCOUNT,
   requestsTo,
+  route,
   signIn,
   test,
   watchErrors,
-  type LoggedRequest,
 } from './fixtures';
 
 // The student tab against the demo backend: its classes come first the lesson classes, then a class of
@@ -384,5 +385,53 @@ test('data null: for the students the grid empties; for the classes both selecto
   await expect(cards(page)).toHaveCount(0);
   await expect(tab(page).getByText('还没有班级哦!')).toBeVisible();
   await nothingMoreSent(page, 2, 3);
+  expect(errors).toEqual([]);
+});
+
+test('the student tab finds pupils of the 300-pupil class by name, full pinyin and initials', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: '学员' }).click();
+  const tab = route(page, 'MainView');
+  await tab.locator('.option-selector').nth(0).click();
+  await page
+    .getByRole('listbox', { name: '班级' })
+    .getByRole('option', { name: '全校合唱团', exact: true })
+    .click();
+  const names = () => tab.locator('.student-card .student-name').allTextContents();
+  await expect.poll(async () => (await names()).length).toBeGreaterThan(20);
+  const field = tab.getByRole('searchbox', { name: '搜索学员' });
+  for (const [query, found] of [
+    ['林乐瑶', ['林乐瑶']],
+    ['linleyao', ['林乐瑶']],
+    ['Lin Le Yao', ['林乐瑶']],
+    ['lly', ['刘乐瑶', '罗乐瑶', '林乐瑶', '李乐瑶']],
+  ] as const) {
+    await field.fill(query);
+    await expect.poll(async () => (await names()).sort()).toEqual([...found].sort());
+  }
+  await page.screenshot({ path: test.info().outputPath('search-initials.png') });
+  await field.fill('xyz');
+  await expect(tab.getByRole('status').filter({ hasText: '没有找到“xyz”' })).toBeVisible();
+  await expect(tab.locator('.student-card')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('search-none.png') });
+  // another course type (this one without pupils): the field empties, and no search result is named
+  const courseType = async (label: string) => {
+    await tab.locator('.option-selector').nth(1).click();
+    await page
+      .getByRole('listbox', { name: '课程类型' })
+      .getByRole('option', { name: label, exact: true })
+      .click();
+  };
+  await courseType('声乐考级');
+  await expect(field).toHaveValue('');
+  await expect(tab.locator('.student-card')).toHaveCount(0);
+  await expect(tab.getByRole('status').filter({ hasText: '没有找到' })).toHaveCount(0);
+  await field.fill('lly');
+  await courseType('合唱');
+  await expect(field).toHaveValue('');
+  await expect.poll(async () => (await names()).length).toBeGreaterThan(20);
   expect(errors).toEqual([]);
 });

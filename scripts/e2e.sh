@@ -2,8 +2,9 @@
 # Builds the journey build and runs the browser journeys: the Playwright suite in Chromium, then the engine
 # journeys (e2e/engines/) in Chromium, WebKitGTK and Firefox ESR. Runs on one machine that share the demo
 # backend's ports take turns, so a second run waits for the first; E2E_API_PORT / E2E_APP_PORT give a run
-# its own. Arguments go to Playwright; E2E_ENGINES=webkit,firefox picks engines (E2E_ENGINES=none skips
-# them); WebKitGTK gets a display of its own (Xvfb) when none is set.
+# its own. Playwright's workers run side by side (E2E_WORKERS sets how many), worker n with a backend of its
+# own on these ports plus 10 × n (e2e/worker-ports.ts). Arguments go to Playwright; E2E_ENGINES=webkit,firefox
+# picks engines (E2E_ENGINES=none skips them); WebKitGTK gets a display of its own (Xvfb) when none is set.
 set -e
 node scripts/ensure-browser.mjs
 API_PORT="${E2E_API_PORT:-18001}"

@@ -10,10 +10,10 @@ import { OwnAddresses } from './addresses';
 import { ADMIN_KEY_HEADER, adminRefusal, handleAdmin } from './admin';
 import { apiRoutes } from './api';
 import { answerWithFault } from './faults';
+import { HttpError } from './http-error';
 import {
   applyCors,
   fail,
-  HttpError,
   json,
   JSON_LIMIT,
   LOCAL_ORIGIN,

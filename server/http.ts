@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the API routes: bodies, answers, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import { HttpError } from './http-error';
 import { acceptsCoding } from './static-app';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -44,16 +45,6 @@ export const text = (body: string, status = 200, contentType = 'text/plain; char
 });
 
 export const notFound = (): Answer => text('not found', 404);
-
-/** A request the server refuses with this HTTP status (a body too large, cut off, or unreadable). */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export { JSON_LIMIT, UPLOAD_LIMIT } from './limits';
 

@@ -6,7 +6,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import busboy from 'busboy';
-import { HttpError } from './http';
+import { HttpError } from './http-error';
 import {
   UPLOAD_BYTES_PER_ACCOUNT,
   UPLOAD_MAX_AGE_MS,

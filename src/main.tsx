@@ -7,7 +7,8 @@ import './account/account.css';
 import './app/tab-bar.css';
 import './ui/teacher-title-bar.css';
 import './course/course-page.css';
-import './course/week-view.css';
+import './ui/calendar-controls.css';
+import './course/week/week-view.css';
 // (the start-up code then brings no style sheet of its own to wait for)
 import './ui/offline-notice.css';
 import './ui/title-bar.css';

@@ -4,19 +4,15 @@
 //
 //   npx tsx e2e/engines/run.ts [--engine chromium|webkit|webkit-bare|firefox]... [--grep text]
 // WebKitGTK needs a display (DISPLAY); scripts/e2e.sh starts Xvfb when there is none.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ADMIN_KEY_FILE } from '../admin-key';
+import { type Backend, JOURNEY_BUILD, startBackend as startDemoBackend } from '../worker-backend';
+import { ADMIN_KEY_FILE, API_PORT, APP_PORT, PROXY_PORT } from '../worker-ports';
 import { launch } from './drivers';
 import { JOURNEYS, type Journey } from './journeys';
 import { EnginePage, type Engine } from './page';
 
-const API_PORT = Number(process.env.E2E_API_PORT ?? 18001);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
-const PROXY_PORT = Number(process.env.E2E_PROXY_PORT ?? API_PORT + 98);
 const API = `http://127.0.0.1:${API_PORT}`;
 const JOURNEY_MS = 120_000;
 const ALL: Engine[] = ['chromium', 'webkit', 'webkit-bare', 'firefox'];
@@ -32,57 +28,17 @@ const grep = valuesOf('--grep')[0];
 const shots = process.env.E2E_SHOTS ?? join('test-results', 'engines');
 mkdirSync(shots, { recursive: true });
 
-let server: ChildProcess | undefined;
+let server: Backend | undefined;
 
 async function startBackend(): Promise<void> {
-  server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--api-port',
-      `${API_PORT}`,
-      '--app-port',
-      `${APP_PORT}`,
-      '--admin',
-      '--admin-key-file',
-      ADMIN_KEY_FILE,
-      '--dist',
-      'dist-e2e',
-      '--proxy-port',
-      `${PROXY_PORT}`,
-    ],
-    {
-      env: { ...process.env, TZ: 'Asia/Shanghai', DEMO_QUIET: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-    },
+  server = await startDemoBackend(
+    { api: API_PORT, app: APP_PORT, proxy: PROXY_PORT, adminKeyFile: ADMIN_KEY_FILE },
+    JOURNEY_BUILD,
   );
-  const end = Date.now() + 60_000;
-  for (;;) {
-    if (server.exitCode !== null)
-      throw new Error(
-        `the demo backend exited (${server.exitCode}); are ports ${API_PORT}/${APP_PORT} free?`,
-      );
-    const up = await fetch(`${API}/privacy.html`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    const app = await fetch(`http://127.0.0.1:${APP_PORT}/`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up && app) return;
-    if (Date.now() > end) throw new Error('the demo backend did not answer within 60 s');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 async function stopBackend(): Promise<void> {
-  if (!server || server.exitCode !== null) return;
-  const exited = once(server, 'exit');
-  process.kill(-server.pid!, 'SIGTERM');
-  await exited;
+  await server?.stop();
 }
 
 async function admin(path: string, body?: unknown): Promise<void> {
@@ -135,10 +91,7 @@ async function runOne(engine: Engine, journey: Journey): Promise<string | undefi
   }
 }
 
-// a runner stopped from outside stops its backend too
-process.once('exit', () => {
-  if (server?.exitCode === null) process.kill(-server.pid!, 'SIGTERM');
-});
+// a runner stopped from outside stops its backend too (the backend's own exit hook)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 
 const results: { engine: Engine; journey: string; failure?: string }[] = [];
@@ -148,7 +101,7 @@ try {
     for (const journey of JOURNEYS) {
       if (grep && !journey.name.includes(grep)) continue;
       if (engine === 'webkit-bare' && !journey.storage) continue;
-      if (server?.exitCode !== null) await startBackend();
+      if (!server?.running) await startBackend();
       await resetBackend();
       const started = Date.now();
       const failure = await runOne(engine, journey);

@@ -8,11 +8,11 @@ import { hideKeyboardOutsideFields } from '../ui/keyboard';
 import { PillButton } from '../ui/PillButton';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
-import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../update/agreements';
+import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../web-pages/agreements';
 import { loginFormMessage } from './input-rules';
 import { login, loginRunning, watchLoginRunning } from './login';
 import { openPasswordRecovery } from './recovery';
-import { AccountField, AgreeCheck, PasswordField } from './parts';
+import { AccountField, AgreeCheck, PasswordField } from './FormFields';
 import './account.css';
 
 function openAgreement(page: { title: string; path: string }) {

@@ -5,7 +5,7 @@ import { PillButton } from '../ui/PillButton';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { accountMessage } from './input-rules';
-import { AccountField } from './parts';
+import { AccountField } from './FormFields';
 import { leaveRecovery, type Credentials } from './recovery';
 import './account.css';
 

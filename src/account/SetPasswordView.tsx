@@ -7,7 +7,7 @@ import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../core/toast';
 import { CODE_MAX, digitsOnly, resetFormMessage } from './input-rules';
-import { PasswordField } from './parts';
+import { PasswordField } from './FormFields';
 import { leaveRecovery, resetPassword, type Credentials } from './recovery';
 import './account.css';
 

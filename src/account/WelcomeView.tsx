@@ -6,8 +6,8 @@ import { exitApp } from '../platform/exit';
 import { openOverlay } from '../ui/overlays';
 import { PillButton } from '../ui/PillButton';
 import { u } from '../ui/scale';
-import { agreementAddress, PRIVACY_AGREEMENT } from '../update/agreements';
-import { WebPageFrame } from '../update/WebPageView';
+import { agreementAddress, PRIVACY_AGREEMENT } from '../web-pages/agreements';
+import { WebPageFrame } from '../web-pages/WebPageView';
 import './account.css';
 
 export const CONSENT_DELAY_MS = 500;

@@ -1,25 +1,23 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { login } from '../account/login';
-import { useMessageStore } from '../me/message-store';
-import { openMessageView, refreshMessages } from '../me/messages';
+import { refreshMessages, useMessageStore } from '../me/message-store';
+import { openMessageView } from '../me/me-menu';
 import { appLog } from '../core/log';
 import { exitApp } from '../platform/exit';
-import { setAppBadge } from '../push/push-registration';
 import { showToast } from '../core/toast';
-import type { UpdateDisplay } from '../update/UpdateProgressOverlay';
 import { setRootBackHandler } from '../core/back';
 import { subscribe } from '../core/bus';
 import { doubleBack } from './double-back';
-import { onAppResumed } from './lifecycle';
 import { usePage } from '../core/page-context';
-import { settings } from '../core/settings';
 import { TabBar, tabPanelId, type TabItem } from './TabBar';
-import { bus } from '../core/bus';
 import { loadClient } from '../net/request';
-import { isSignedIn } from '../net/sign-in-state';
-import { onBackOnline, setShellOpen } from '../net/connectivity';
+import { setShellOpen } from '../net/connectivity';
 import { showKept } from './cache-wiring';
 import { lazyComponent } from './lazy-component';
+import { startAfterPause } from './auto-sign-in';
+import { updateChecks } from './update-checks';
+import { refreshMessagesEveryMinute, refreshMessagesOnResume } from './message-refresh';
+import { refreshWhenBackOnline } from './back-online';
+import { showUnreadCounts } from './unread-badge';
 
 // A returning start has the course tab's code in before the shell's first drawing (`preloadCourseTab`),
 // so the kept week is drawn, and answers taps, while the automatic sign-in waits its turn.
@@ -28,10 +26,6 @@ const CoursePage = course.Component;
 export const preloadCourseTab = course.preload;
 const StudentView = lazy(() => import('../student/StudentView'));
 const MeView = lazy(() => import('../me/MeView'));
-
-export const START_DELAY_MS = 200;
-export const TICK_MS = 1000;
-export const TICKS_PER_REFRESH = 60;
 
 const TABS: { item: TabItem; page: () => ReactNode }[] = [
   {
@@ -84,75 +78,30 @@ export function MainView({ needLogin }: { needLogin: boolean }) {
     appLog(`MainView needLogin:${needLogin}`);
     performance.mark('shell-open');
     if (import.meta.env.MODE === 'e2e' && window.__vantelo) window.__vantelo.openMessages = openMessageView;
-    let disposed = false;
-    let display: UpdateDisplay | undefined;
-
-    // Loaded on demand: nothing of the update path is needed before the first check.
-    const checkForUpdate = () => {
-      import('../update/update-checker')
-        .then(({ UpdateChecker, createUpdateDisplay }) => {
-          if (disposed) return;
-          display ??= createUpdateDisplay();
-          return new UpdateChecker(display).check();
-        })
-        .catch((error: unknown) => appLog(`update check failed: ${String(error)}`));
-    };
-
-    // Left undone when the automatic sign-in found no network; then it runs again when the network is back.
-    let signInPending = needLogin;
-    const signIn = () => {
-      const acc = settings().get('acc') ?? '';
-      const password = settings().get('password') ?? '';
-      void login(acc, password, false).then((signedIn) => {
-        if (disposed || !signedIn) return;
-        signInPending = false;
+    const updates = updateChecks();
+    const signIn = startAfterPause(needLogin, {
+      signedIn: () => {
         void refreshMessages();
-        checkForUpdate();
-      });
-    };
-    const start = setTimeout(() => {
-      if (!needLogin) {
-        checkForUpdate();
-        return;
-      }
-      signIn();
-    }, START_DELAY_MS);
+        updates.check();
+      },
+      withoutSignIn: updates.check,
+    });
     // The kept session, badge and lists are drawn while the sign-in waits its turn: the live page then
     // stands (and answers taps) before the sign-in has even gone out. The HTTP client's code comes after
     // that drawing, in time for the sign-in.
     if (needLogin) void showKept().finally(() => setTimeout(() => void loadClient(), 0));
     setShellOpen(true);
-    // One refresh when the network comes back: the sign-in that could not run, or the data on screen.
-    const offBack = onBackOnline(() => {
-      if (signInPending) signIn();
-      else if (isSignedIn()) {
-        bus.emit('refresh-courses');
-        void refreshMessages();
-      }
-    });
-
-    let ticks = 0;
-    const tick = setInterval(() => {
-      ticks += 1;
-      if (ticks < TICKS_PER_REFRESH) return;
-      ticks = 0;
-      void refreshMessages();
-    }, TICK_MS);
-
-    const offUnread = subscribe('unread-count', ({ count }) => {
-      useMessageStore.setState({ unreadCount: count });
-      void setAppBadge(count);
-    });
-    const offPush = subscribe('push-message', () => select(0));
-    const offResumed = onAppResumed(() => void refreshMessages());
+    const stops = [
+      refreshWhenBackOnline(signIn),
+      refreshMessagesEveryMinute(),
+      showUnreadCounts(),
+      subscribe('push-message', () => select(0)),
+      refreshMessagesOnResume(),
+    ];
     return () => {
-      disposed = true;
-      clearTimeout(start);
-      clearInterval(tick);
-      offUnread();
-      offPush();
-      offResumed();
-      offBack();
+      updates.stop();
+      signIn.stop();
+      for (const stop of stops) stop();
       setShellOpen(false);
       appLog('MainView dispose');
     };

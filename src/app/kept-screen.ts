@@ -4,7 +4,7 @@
 // sign-in). The picture is hidden from screen readers and out of the keyboard's reach; a tap on one of its
 // buttons (a lesson, a tab, a week arrow) is noted and given to the same button of the live page once that
 // stands, so no tap is lost.
-import { dayKey } from '../course/day-key';
+import { dottedDayKey } from '../course/day-key';
 import type { SealedCache } from '../store/sealed-cache';
 import { TYPE_SAMPLE_ID } from './type-sample';
 
@@ -132,7 +132,7 @@ export async function paintKeptScreen(
   box.setAttribute('aria-hidden', 'true');
   // Our own markup, sealed and authenticated under the device key: the texts in it are escaped as drawn.
   box.innerHTML = kept.value.html;
-  if (!markToday(box, dayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
+  if (!markToday(box, dottedDayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
   noteTaps(box);
   // (its fonts are set up by now: the sample is not laid out again beside it)
   doc.getElementById(TYPE_SAMPLE_ID)?.remove();

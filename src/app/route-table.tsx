@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { WelcomeView } from '../account/WelcomeView';
-import { WebPageView } from '../update/WebPageView';
+import { WebPageView } from '../web-pages/WebPageView';
 import type { RouteMap, RouteName } from '../core/routes';
 import { lazyComponent } from './lazy-component';
 // Each subsystem declares its pages beside its screens; these bring the declarations into every program
@@ -10,6 +10,7 @@ import type {} from '../course/routes';
 import type {} from '../dev/routes';
 import type {} from '../me/routes';
 import type {} from '../update/routes';
+import type {} from '../web-pages/routes';
 import type {} from './routes';
 
 type RouteTable = { [K in RouteName]: ComponentType<RouteMap[K]> };
@@ -47,7 +48,7 @@ export const routeTable: RouteTable = {
   SetPasswordView: lazyPage(() => import('../account/SetPasswordView'), 'SetPasswordView'),
   WebPageView,
   MessageView: lazyPage(() => import('../me/MessageView'), 'MessageView'),
-  LessonView: lazyPage(() => import('../course/LessonView'), 'LessonView'),
+  LessonView: lazyPage(() => import('../course/lesson/LessonView'), 'LessonView'),
   ServiceOrganView: lazyPage(() => import('../me/ServiceOrganView'), 'ServiceOrganView'),
   FeedbackView: lazyPage(() => import('../me/FeedbackView'), 'FeedbackView'),
   SettingsView: lazyPage(() => import('../me/SettingsView'), 'SettingsView'),

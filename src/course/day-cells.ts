@@ -1,5 +1,5 @@
 import { LUNAR_DAY_NAMES, lunisolarDateOf } from '../lunar';
-import { dayKey } from './day-key';
+import { dottedDayKey } from './day-key';
 
 // The seven cells of the day strip. A week's cells are made once and kept, so paging back and forth does
 // not repeat the lunar computation. A returning start takes the shown week's cells from the kept week (the
@@ -38,7 +38,7 @@ function computeDayCells(start: Date): readonly DayCell[] {
   return WEEKDAY_NAMES.map((weekday, i) => {
     const date = dateOf(start, i);
     return {
-      key: dayKey(date),
+      key: dottedDayKey(date),
       weekday,
       day: String(date.getDate()).padStart(2, '0'),
       lunar: lunarDayNameOf(date),
@@ -73,7 +73,7 @@ export function seedDayCells(start: Date, cells: readonly DayCell[]): boolean {
   const fits = cells.every((cell, i) => {
     const date = dateOf(start, i);
     return (
-      cell.key === dayKey(date) &&
+      cell.key === dottedDayKey(date) &&
       cell.weekday === WEEKDAY_NAMES[i] &&
       cell.day === String(date.getDate()).padStart(2, '0')
     );
@@ -104,5 +104,3 @@ export function confirmDayCells(): boolean {
   seeded.clear();
   return changed;
 }
-
-export { dayKey };

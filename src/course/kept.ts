@@ -1,74 +1,42 @@
 // The course data kept on the device for the next start: the week window's lessons with the teacher's
-// title, and the semester counts. Read back through the same shapes the screens use; a record of another
-// shape is not used.
+// title, and the semester counts. Read back through the records' own shapes; a record of another shape is
+// not used.
 import * as v from 'valibot';
-import { keep, recall, recallSettled, settledNow } from '../store/installed-cache';
-import type { Kept } from '../store/sealed-cache';
+import { settledNow } from '../store/installed-cache';
+import { inShape, keptResource } from '../store/resource';
 import type { DayCell } from './day-cells';
-import type { CountRecord, CourseRecord, TeacherTitle } from './records';
+import { countRecord, courseRecord, teacherTitle, type CountRecord, type TeacherTitle } from './records';
 
-const lesson = v.object({
-  courseId: v.string(),
-  teacherName: v.string(),
-  startDate: v.date(),
-  endDate: v.date(),
-  roomName: v.string(),
-  courseName: v.string(),
-  className: v.string(),
-});
-
-const cell = v.object({ key: v.string(), weekday: v.string(), day: v.string(), lunar: v.string() });
+// the day cells' shape, written here: the cells' own module stays free of valibot for the entry script
+const cell = v.object({
+  key: v.string(),
+  weekday: v.string(),
+  day: v.string(),
+  lunar: v.string(),
+}) satisfies v.GenericSchema<unknown, DayCell>;
 
 const week = v.object({
-  lessons: v.array(lesson),
-  title: v.optional(v.object({ userName: v.string(), roleName: v.string() })),
+  lessons: v.array(courseRecord),
+  title: v.optional(teacherTitle),
   /** The days the lessons were loaded for (00:00 of each, in ms). */
   days: v.optional(v.array(v.number()), []),
   /** The day strip of the week shown when kept (its Monday 00:00 in ms); one of another shape is left out. */
   dayCells: v.fallback(v.optional(v.object({ start: v.number(), cells: v.array(cell) })), undefined),
 });
 
-const counts = v.array(
-  v.object({
-    className: v.string(),
-    courseName: v.optional(v.string(), ''),
-    startDate: v.date(),
-    endDate: v.date(),
-    frequency: v.number(),
-    callFrequency: v.number(),
-    noCallFrequency: v.number(),
-  }),
-);
+// counts kept before they carried their course read as of no course
+const counts = v.array(v.object({ ...countRecord.entries, courseName: v.optional(v.string(), '') }));
 
-export interface KeptWeek {
-  lessons: CourseRecord[];
-  title?: TeacherTitle;
-  days: number[];
-  dayCells?: { start: number; cells: DayCell[] };
-}
+export type KeptWeek = v.InferOutput<typeof week>;
 
-function shaped<T>(
-  kept: Kept<unknown> | undefined,
-  schema: v.GenericSchema<unknown, T>,
-): Kept<T> | undefined {
-  if (!kept) return undefined;
-  const parsed = v.safeParse(schema, kept.value);
-  return parsed.success ? { value: parsed.output, savedAt: kept.savedAt } : undefined;
-}
-
-async function recalled<T>(
-  name: 'week' | 'statistics',
-  schema: v.GenericSchema<unknown, T>,
-): Promise<Kept<T> | undefined> {
-  return shaped(await recall(name), schema);
-}
-
-export const recallWeek = (): Promise<Kept<KeptWeek> | undefined> => recalled('week', week);
+const keptWeek = keptResource<KeptWeek>('week', week);
+export const recallWeek = keptWeek.recall;
 /** The kept week when start-up has it opened already (see `recallSettled`). */
-export const keptWeekNow = (): Kept<KeptWeek> | undefined => shaped(recallSettled('week'), week);
+export const keptWeekNow = keptWeek.now;
 /** The teacher's title in that kept week, leaving the week for the week view to take. */
-export const keptTitleNow = (): TeacherTitle | undefined => shaped(settledNow('week'), week)?.value.title;
-export const keepWeek = (value: KeptWeek): Promise<void> => keep('week', value);
+export const keptTitleNow = (): TeacherTitle | undefined => inShape(settledNow('week'), week)?.value.title;
+export const keepWeek = keptWeek.keep;
 
-export const recallCounts = (): Promise<Kept<CountRecord[]> | undefined> => recalled('statistics', counts);
-export const keepCounts = (value: CountRecord[]): Promise<void> => keep('statistics', value);
+const keptCounts = keptResource<CountRecord[]>('statistics', counts);
+export const recallCounts = keptCounts.recall;
+export const keepCounts = keptCounts.keep;

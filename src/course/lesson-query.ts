@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { appLog } from '../core/log';
-import { showLoading, showToast } from '../core/toast';
-import { request, UNREADABLE_TEXT } from '../net/request';
+import { showLoading } from '../core/toast';
+import { fetchResource, valueOf } from '../store/resource';
 import { decodeLessonAnswer, type LessonAnswer } from './records';
 
 export const LESSON_PATH = '/app/teacher_course';
@@ -32,17 +32,17 @@ export function pageCount(first: LessonAnswer): number {
 }
 
 async function fetchPage(from: Date, to: Date, pageNum: number): Promise<LessonAnswer | undefined> {
-  const outcome = await request(LESSON_PATH, { data: lessonQueryBody(from, to, pageNum) });
-  if (!outcome.ok) return undefined;
-  const answer = decodeLessonAnswer(outcome.envelope.data);
-  if (!answer.readable) {
-    appLog(`${LESSON_PATH} page ${pageNum} answer unreadable`);
-    showToast(UNREADABLE_TEXT);
-    return undefined;
-  }
-  if (answer.value.skipped > 0)
-    appLog(`${LESSON_PATH}: ${answer.value.skipped} lessons without readable dates`);
-  return answer.value;
+  const answer = valueOf(
+    await fetchResource(
+      LESSON_PATH,
+      (data) => decodeLessonAnswer(data),
+      { data: lessonQueryBody(from, to, pageNum) },
+      `${LESSON_PATH} page ${pageNum}`,
+    ),
+  );
+  if (answer && answer.skipped > 0)
+    appLog(`${LESSON_PATH}: ${answer.skipped} lessons without readable dates`);
+  return answer;
 }
 
 /**

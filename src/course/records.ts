@@ -1,46 +1,50 @@
 import * as v from 'valibot';
-import { decode, int, isRecord, optionalText, record, text } from '../net/decode';
+import { decode, int, isRecord, optionalText, record, text, type Decoded } from '../net/decode';
 import { readDateText } from './date-text';
 
 // Records of the course answers. A key of another JSON type than stated makes the whole answer unreadable;
 // a date text that cannot be read only drops its own record (the split needs both dates).
 
+// The records as the app holds them, each shape declared once: the kept data (kept.ts) is read back
+// through these same schemas.
+
 /** One lesson of the teacher's timetable. */
-export interface CourseRecord {
-  courseId: string;
-  teacherName: string;
-  startDate: Date;
-  endDate: Date;
-  roomName: string;
-  courseName: string;
-  className: string;
-}
+export const courseRecord = v.object({
+  courseId: v.string(),
+  teacherName: v.string(),
+  startDate: v.date(),
+  endDate: v.date(),
+  roomName: v.string(),
+  courseName: v.string(),
+  className: v.string(),
+});
+export type CourseRecord = v.InferOutput<typeof courseRecord>;
 
 /** One class's lesson counts in the semester statistics. */
-export interface CountRecord {
-  className: string;
+export const countRecord = v.object({
+  className: v.string(),
   /** The course the class's count is for (`couseName`): it tells classes of one name apart. */
-  courseName: string;
-  startDate: Date;
-  endDate: Date;
-  frequency: number;
-  callFrequency: number;
-  noCallFrequency: number;
-}
+  courseName: v.string(),
+  startDate: v.date(),
+  endDate: v.date(),
+  frequency: v.number(),
+  callFrequency: v.number(),
+  noCallFrequency: v.number(),
+});
+export type CountRecord = v.InferOutput<typeof countRecord>;
 
 /** One student of a lesson (roll call and best performance). */
-export interface LessonStudent {
-  id: number;
-  courseId: number;
-  stuName: string;
-  mentionType: number;
-  avatar: string;
-}
+export const lessonStudent = v.object({
+  id: v.number(),
+  courseId: v.number(),
+  stuName: v.string(),
+  mentionType: v.number(),
+  avatar: v.string(),
+});
+export type LessonStudent = v.InferOutput<typeof lessonStudent>;
 
-export interface TeacherTitle {
-  userName: string;
-  roleName: string;
-}
+export const teacherTitle = v.object({ userName: v.string(), roleName: v.string() });
+export type TeacherTitle = v.InferOutput<typeof teacherTitle>;
 
 /** A date key: a text (read later, so that a bad text only drops its record) or nothing. */
 const dateText = () => v.nullish(v.string());
@@ -117,7 +121,7 @@ export const BLANK_STUDENT: Readonly<LessonStudent> = Object.freeze({
   avatar: '',
 });
 
-export type Decoded<T> = { readable: true; value: T } | { readable: false };
+export type { Decoded };
 
 const unreadable = { readable: false } as const;
 const readable = <T>(value: T): Decoded<T> => ({ readable: true, value });

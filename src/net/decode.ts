@@ -18,6 +18,9 @@ export function record<const TEntries extends v.ObjectEntries>(entries: TEntries
 
 export type Schema<T> = v.GenericSchema<unknown, T>;
 
+/** A decoder's verdict on an answer: its value, or that it could not be read. */
+export type Decoded<T> = { readable: true; value: T } | { readable: false };
+
 export function decode<T>(schema: Schema<T>, value: unknown): T | undefined {
   const result = v.safeParse(schema, value);
   return result.success ? result.output : undefined;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import * as images from '../net/images';
 import { SCROLL_PAUSE_MS } from './near-screen';
 import { StudentGrid } from './StudentGrid';
-import { fakeGridLayout, ROW, SCREEN } from './test-layout';
+import { fakeGridLayout, ROW, SCREEN } from '../test-support/student-grid-layout';
 
 const pupils = (n: number, prefix = 's') =>
   Array.from({ length: n }, (_, i) => ({ name: `${prefix}${i}`, avatar: '' }));

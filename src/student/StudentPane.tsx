@@ -1,4 +1,4 @@
-import { FailedNotice } from '../course/WeekView';
+import { FailedNotice } from '../ui/FailedNotice';
 import { EmptyState } from '../ui/EmptyState';
 import type { Pane } from './student-store';
 

@@ -4,38 +4,20 @@ import { useSession, type TeacherSession } from '../session/session';
 import { topOverlay } from '../core/back';
 import { bus } from '../core/bus';
 import { navigator } from '../core/navigator';
-import type { Outcome } from '../net/request';
 import { setToken } from '../net/sign-in-state';
+import { fakeBackend, okEnvelope, reply } from '../test-support/fake-backend';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import StudentView from './StudentView';
-import { fakeGridLayout } from './test-layout';
+import { fakeGridLayout } from '../test-support/student-grid-layout';
 
-const backend = vi.hoisted(() => ({ calls: [] as { path: string; data: unknown }[], failQueries: false }));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
-vi.mock('../net/request', async (original) => ({
-  ...(await original<typeof import('../net/request')>()),
-  request: vi.fn(async (path: string, options: { data?: Record<string, string> } = {}): Promise<Outcome> => {
-    backend.calls.push({ path, data: options.data });
-    if (backend.failQueries && path === '/app/tea_stu_query')
-      return { ok: false, envelope: { success: false, errorMsg: '响应超时' } };
-    const data =
-      path === '/app/tea_stu_select'
-        ? [
-            {
-              classId: 103,
-              className: '钢琴启蒙班',
-              nextSelect: [{ courseTypeId: 204, courseName: '钢琴启蒙' }],
-            },
-            {
-              classId: 106,
-              className: '钢琴启蒙班',
-              nextSelect: [{ courseTypeId: 208, courseName: '钢琴进阶' }],
-            },
-          ]
-        : [{ id: 1, name: `学员${options.data?.classId}`, avatar: '', sex: 1 }];
-    return { ok: true, envelope: { success: true, data } };
-  }),
-}));
+const backend = fakeBackend();
+const CLASSES = [
+  { classId: 103, className: '钢琴启蒙班', nextSelect: [{ courseTypeId: 204, courseName: '钢琴启蒙' }] },
+  { classId: 106, className: '钢琴启蒙班', nextSelect: [{ courseTypeId: 208, courseName: '钢琴进阶' }] },
+];
+let failQueries = false;
 
 const session = (organisations: TeacherSession['organisations']): TeacherSession => ({
   id: 1001,
@@ -48,15 +30,22 @@ const session = (organisations: TeacherSession['organisations']): TeacherSession
 });
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
-const queries = () => backend.calls.filter((c) => c.path === '/app/tea_stu_query').map((c) => c.data);
+const queries = () => backend.sentTo('/app/tea_stu_query').map((r) => r.body);
+const paths = () => backend.requests.map((r) => r.path);
 const selectors = () => document.querySelectorAll('.option-selector');
 
 beforeEach(() => {
   setToken('token-12345');
   fakeGridLayout();
   vi.useFakeTimers();
-  backend.calls.length = 0;
-  backend.failQueries = false;
+  failQueries = false;
+  backend
+    .on('/app/tea_stu_select', () => okEnvelope(CLASSES))
+    .on('/app/tea_stu_query', ({ body }) =>
+      failQueries
+        ? reply({ body: { success: false, errorCode: '500', errorMsg: '响应超时', data: null } })
+        : okEnvelope([{ id: 1, name: `学员${(body as { classId: string }).classId}`, avatar: '', sex: 1 }]),
+    );
   useSession.setState({ session: session([{ name: '星光少儿艺术培训中心' }]) });
 });
 
@@ -104,7 +93,7 @@ describe('student tab', () => {
   it("a failed query puts a notice in place of the other class's cards; 重新加载 asks for the shown selection", async () => {
     render(<StudentView />);
     await flush();
-    backend.failQueries = true;
+    failQueries = true;
     fireEvent.click(selectors()[0]);
     fireEvent.click(screen.getByRole('option', { name: '钢琴启蒙班（钢琴进阶）' }));
     await flush();
@@ -112,7 +101,7 @@ describe('student tab', () => {
     const notice = screen.getByRole('status');
     expect(notice).toHaveTextContent('学员未能加载');
     expect(notice).toHaveTextContent('响应超时');
-    backend.failQueries = false;
+    failQueries = false;
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     await flush();
     expect(queries().slice(1)).toEqual([
@@ -129,7 +118,7 @@ describe('student tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '成长记录' }));
     await flush();
     expect(push).not.toHaveBeenCalled();
-    expect(backend.calls).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
   });
 
   it('one reload per turn of the refresh icon, however often it is tapped while turning', async () => {
@@ -140,9 +129,9 @@ describe('student tab', () => {
     await act(async () => vi.advanceTimersByTimeAsync(250));
     fireEvent.click(icon);
     await act(async () => vi.advanceTimersByTimeAsync(249));
-    expect(backend.calls.map((c) => c.path)).toEqual(['/app/tea_stu_select', '/app/tea_stu_query']);
+    expect(paths()).toEqual(['/app/tea_stu_select', '/app/tea_stu_query']);
     await act(async () => vi.advanceTimersByTimeAsync(1000));
-    expect(backend.calls.map((c) => c.path)).toEqual([
+    expect(paths()).toEqual([
       '/app/tea_stu_select',
       '/app/tea_stu_query',
       '/app/tea_stu_select',
@@ -157,7 +146,7 @@ describe('student tab', () => {
     await flush();
     act(() => bus.emit('profile-loaded'));
     await flush();
-    expect(backend.calls.filter((c) => c.path === '/app/tea_stu_select')).toHaveLength(3);
+    expect(backend.sentTo('/app/tea_stu_select')).toHaveLength(3);
   });
 
   it('without an organisation the title is the product name', async () => {

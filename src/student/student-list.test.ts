@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Outcome } from '../net/request';
 import { setToken } from '../net/sign-in-state';
+import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
 import { toasts } from '../test-support/toast-double';
+import { CLASSES_PATH } from './classes';
 import {
   disposeStudentList,
   loadClasses,
@@ -9,33 +10,14 @@ import {
   selectClass,
   selectCourseType,
 } from './student-list';
+import { STUDENTS_PATH } from './students';
 import { paneOf, replaceLists, studentStore } from './student-store';
 
-// The backend as a queue of answers per path; each call waits for its answer to be released.
-const backend = vi.hoisted(() => ({
-  calls: [] as { path: string; data: unknown; answer: (data: unknown, ok?: boolean) => void }[],
-}));
-
-vi.mock('../net/request', async (original) => ({
-  ...(await original<typeof import('../net/request')>()),
-  request: vi.fn(
-    (path: string, options: { data?: unknown } = {}) =>
-      new Promise<Outcome>((done) =>
-        backend.calls.push({
-          path,
-          data: options.data,
-          answer: (data, ok = true) =>
-            done(
-              ok
-                ? { ok: true, envelope: { success: true, data } }
-                : { ok: false, envelope: { success: false, errorMsg: '演示故障' } },
-            ),
-        }),
-      ),
-  ),
-}));
-
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
+
+// Every request waits at the backend until the test answers it.
+const backend = fakeBackend();
+const FAILED = { success: false, errorCode: '500', errorMsg: '演示故障', data: null };
 
 const type = (courseTypeId: number, courseName = `type ${courseTypeId}`) => ({
   courseTypeId,
@@ -57,28 +39,34 @@ const CLASSES = [
   cls(107, '周末体验班'),
 ];
 
+/** Lets what is under way run to its end: requests sent reach the backend, answers given are taken. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const last = () => backend.calls[backend.calls.length - 1];
-const sent = () => backend.calls.map((c) => (c.data ? `${c.path} ${JSON.stringify(c.data)}` : c.path));
+const sent = () =>
+  backend.requests.map((r) => (r.body === undefined ? r.path : `${r.path} ${JSON.stringify(r.body)}`));
 const shown = () => studentStore.getState().students.map((s) => s.name);
 const positions = () => [studentStore.getState().classPosition, studentStore.getState().courseTypePosition];
+const asked = async () => (await backend.arrival(STUDENTS_PATH)).request.body;
 
-async function answer(data: unknown, ok = true) {
-  last().answer(data, ok);
+async function answer(path: string, data: unknown, ok: boolean) {
+  (await backend.arrival(path)).answer(ok ? okEnvelope(data) : FAILED);
   await settle();
 }
+/** Answers the class request that came first and is not answered yet. */
+const classesAnswer = (data: unknown, ok = true) => answer(CLASSES_PATH, data, ok);
+/** Answers the student query that came first and is not answered yet. */
+const studentsAnswer = (data: unknown, ok = true) => answer(STUDENTS_PATH, data, ok);
 
 /** First load: the class list, then the first class's first course type. */
 async function open(classes: unknown = CLASSES) {
   const loading = loadClasses();
-  await answer(classes);
-  await answer(pupils('林可馨', '张子涵'));
+  await classesAnswer(classes);
+  await studentsAnswer(pupils('林可馨', '张子涵'));
   await loading;
 }
 
 beforeEach(() => {
   setToken('token-12345');
-  backend.calls.length = 0;
+  backend.hold(CLASSES_PATH).hold(STUDENTS_PATH);
   toasts.length = 0;
 });
 afterEach(() => disposeStudentList());
@@ -105,19 +93,21 @@ describe('student list', () => {
   it.each(['', 'x'])('with the token %j nothing is sent and the grid stays empty', async (token) => {
     setToken(token);
     await loadClasses();
-    expect(backend.calls).toEqual([]);
+    await settle();
+    expect(backend.requests).toEqual([]);
     expect(shown()).toEqual([]);
   });
 
   it('another class sends one query with its first course type; the selected one sends nothing', async () => {
     await open();
     selectCourseType(1);
-    await answer(pupils('陈一诺'));
+    await studentsAnswer(pupils('陈一诺'));
     selectClass(1);
     expect(positions()).toEqual([1, 0]);
-    await answer(pupils('李浩然'));
+    await studentsAnswer(pupils('李浩然'));
     selectClass(1);
     selectCourseType(0);
+    await settle();
     expect(sent().slice(2)).toEqual([
       '/app/tea_stu_query {"classId":"101","courseTypeId":"202"}',
       '/app/tea_stu_query {"classId":"102","courseTypeId":"203"}',
@@ -128,14 +118,15 @@ describe('student list', () => {
   it('the second of two classes of the same name is the one selected', async () => {
     await open();
     selectClass(3);
-    expect(last().data).toEqual({ classId: '106', courseTypeId: '208' });
+    expect(await asked()).toEqual({ classId: '106', courseTypeId: '208' });
     expect(studentStore.getState().classPosition).toBe(3);
   });
 
   it('a class without course types empties the second selector and the grid and asks nothing', async () => {
     await open();
     selectClass(4);
-    expect(backend.calls).toHaveLength(2);
+    await settle();
+    expect(backend.requests).toHaveLength(2);
     expect(studentStore.getState().courseTypeOptions).toEqual([]);
     expect(shown()).toEqual([]);
   });
@@ -143,22 +134,36 @@ describe('student list', () => {
   it('a late answer for an earlier selection is not shown; the current one is', async () => {
     await open();
     selectClass(1);
-    const first = last();
+    const first = await backend.arrival(STUDENTS_PATH);
     selectClass(2);
-    await answer(pupils('钢琴'));
-    first.answer(pupils('街舞'));
+    await studentsAnswer(pupils('钢琴'));
+    first.answer(okEnvelope(pupils('街舞')));
     await settle();
     expect(shown()).toEqual(['钢琴']);
+  });
+
+  it('an answer for a selection no longer shown is dropped unread: not a word, even when it is unreadable', async () => {
+    await open();
+    selectClass(1);
+    const left = await backend.arrival(STUDENTS_PATH);
+    selectClass(2);
+    left.answer(okEnvelope([{ id: 1, name: 5 }]));
+    await settle();
+    expect(toasts).toEqual([]);
+    expect([paneOf(studentStore.getState()), shown()]).toEqual([
+      { kind: 'students', outdated: true },
+      ['林可馨', '张子涵'],
+    ]);
   });
 
   it('of two answers for the same selection the later query wins, whatever the order they arrive in', async () => {
     await open();
     selectClass(1);
-    const older = last();
+    const older = await backend.arrival(STUDENTS_PATH);
     void loadClasses();
-    await answer(CLASSES);
-    await answer(pupils('新'));
-    older.answer(pupils('旧'));
+    await classesAnswer(CLASSES);
+    await studentsAnswer(pupils('新'));
+    older.answer(okEnvelope(pupils('旧')));
     await settle();
     expect(shown()).toEqual(['新']);
   });
@@ -167,23 +172,25 @@ describe('student list', () => {
     await open();
     selectClass(1);
     expect(shown()).toEqual(['林可馨', '张子涵']);
-    await answer(null, false);
+    await studentsAnswer(null, false);
     expect(shown()).toEqual(['林可馨', '张子涵']);
     selectClass(2);
-    await answer(null);
+    await studentsAnswer(null);
     expect(shown()).toEqual([]);
   });
 
   it('an unreadable answer changes nothing and says so', async () => {
     await open();
     selectClass(2);
+    // (its answer never comes)
+    await backend.arrival(STUDENTS_PATH);
     void loadClasses();
-    await answer([cls(101, 'a'), { classId: '102' }]);
+    await classesAnswer([cls(101, 'a'), { classId: '102' }]);
     expect(positions()).toEqual([2, 0]);
     expect(studentStore.getState().classes).toHaveLength(5);
     selectCourseType(0);
     selectClass(0);
-    await answer([{ id: 1, name: 5 }]);
+    await studentsAnswer([{ id: 1, name: 5 }]);
     expect(shown()).toEqual(['林可馨', '张子涵']);
     expect(toasts).toEqual(['服务器返回的数据无法识别', '服务器返回的数据无法识别']);
   });
@@ -191,9 +198,10 @@ describe('student list', () => {
   it('an answer that arrives after the page went away is dropped', async () => {
     const loading = loadClasses();
     disposeStudentList();
-    await answer(CLASSES);
+    await classesAnswer(CLASSES);
     await loading;
-    expect(backend.calls).toHaveLength(1);
+    await settle();
+    expect(backend.requests).toHaveLength(1);
     expect(studentStore.getState().classes).toEqual([]);
   });
 });
@@ -206,35 +214,39 @@ describe('what stands under the selectors', () => {
     expect(pane()).toEqual({ kind: 'students', outdated: false });
     selectClass(1);
     expect(pane()).toEqual({ kind: 'students', outdated: true });
-    await answer(null, false);
+    await studentsAnswer(null, false);
     expect(pane()).toEqual({ kind: 'failed', text: '演示故障' });
     // choosing the shown class again asks nothing; asking again asks for the shown selection
     selectClass(1);
-    expect(backend.calls).toHaveLength(3);
+    await settle();
+    expect(backend.requests).toHaveLength(3);
     void queryStudents();
-    expect(last().data).toEqual({ classId: '102', courseTypeId: '203' });
+    const again = await backend.arrival(STUDENTS_PATH);
+    expect(again.request.body).toEqual({ classId: '102', courseTypeId: '203' });
     expect(pane()).toEqual({ kind: 'students', outdated: true });
-    await answer(pupils('李浩然'));
+    again.answer(okEnvelope(pupils('李浩然')));
+    await settle();
     expect([pane(), shown()]).toEqual([{ kind: 'students', outdated: false }, ['李浩然']]);
   });
 
   it('the failure of a query that a later one for the same selection overtook puts up nothing', async () => {
     await open();
     selectClass(1);
-    const overtaken = last();
+    const overtaken = await backend.arrival(STUDENTS_PATH);
     selectClass(0);
     selectClass(1);
-    overtaken.answer(null, false);
+    expect(await asked()).toEqual({ classId: '101', courseTypeId: '201' });
+    overtaken.answer(FAILED);
     await settle();
     expect(pane()).toEqual({ kind: 'students', outdated: true });
-    await answer(null, false);
+    await studentsAnswer(null, false);
     expect(pane()).toEqual({ kind: 'failed', text: '演示故障' });
   });
 
   it('an unreadable student answer for the shown selection is a failure too', async () => {
     await open();
     selectClass(1);
-    await answer([{ id: 1, name: 5 }]);
+    await studentsAnswer([{ id: 1, name: 5 }]);
     expect(pane()).toEqual({ kind: 'failed', text: '服务器返回的数据无法识别' });
   });
 
@@ -244,16 +256,17 @@ describe('what stands under the selectors', () => {
   ])('%s: an empty state and no query', async (_, classes, expected) => {
     const loading = loadClasses();
     expect(pane()).toEqual({ kind: 'loading' });
-    await answer(classes);
+    await classesAnswer(classes);
     await loading;
-    expect([pane(), backend.calls.length]).toEqual([expected, 1]);
+    await settle();
+    expect([pane(), backend.requests.length]).toEqual([expected, 1]);
   });
 
   it('loading until the first students come, then an empty state for a course type without any', async () => {
     void loadClasses();
-    await answer(CLASSES);
+    await classesAnswer(CLASSES);
     expect(pane()).toEqual({ kind: 'loading' });
-    await answer([]);
+    await studentsAnswer([]);
     expect(pane()).toEqual({ kind: 'no-students' });
     selectCourseType(1);
     // nothing to dim: the quiet loading state again
@@ -262,14 +275,14 @@ describe('what stands under the selectors', () => {
 
   it('a class list that fails before any came puts up a notice; once one came, a failed reload changes nothing', async () => {
     void loadClasses();
-    await answer(null, false);
+    await classesAnswer(null, false);
     expect(pane()).toEqual({ kind: 'classes-failed', text: '演示故障' });
     void loadClasses();
     expect(pane()).toEqual({ kind: 'loading' });
-    await answer(CLASSES);
-    await answer(pupils('林可馨'));
+    await classesAnswer(CLASSES);
+    await studentsAnswer(pupils('林可馨'));
     void loadClasses();
-    await answer(null, false);
+    await classesAnswer(null, false);
     expect([pane(), shown()]).toEqual([{ kind: 'students', outdated: false }, ['林可馨']]);
   });
 });
@@ -293,13 +306,16 @@ describe('reloading the class list', () => {
   ])('%s', async (_name, reloaded, expected, query) => {
     await open([cls(101, 'a', type(201), type(202)), cls(102, 'b', type(203))]);
     selectCourseType(1);
-    await answer(pupils('x'));
+    await studentsAnswer(pupils('x'));
     void loadClasses();
-    await answer(reloaded);
+    await classesAnswer(reloaded);
     expect(positions()).toEqual(expected);
-    const queried =
-      last().path === '/app/tea_stu_query' ? Object.values(last().data as object).join('/') : '';
-    expect(queried).toBe(query);
+    await settle();
+    const queried = backend
+      .sentTo(STUDENTS_PATH)
+      .slice(2)
+      .map((r) => Object.values(r.body as object).join('/'));
+    expect(queried).toEqual(query === '' ? [] : [query]);
   });
 
   it('a stored copy put in at once is shown as answered for its selection', () => {

@@ -59,6 +59,13 @@ export const okEnvelope = (data: unknown = null) => ({ success: true, errorCode:
 /** What a handler returns: a JSON body answered with 200, or one of the answers above. */
 export type Handler = (request: SentRequest) => unknown;
 
+/** A request held by `hold` until the test answers it. */
+export interface HeldRequest {
+  request: SentRequest;
+  /** Answers it as a handler would (a JSON body, or one of the answers above). */
+  answer(value: unknown): void;
+}
+
 const never = new Promise<never>(() => {});
 
 function exchangeOf(answer: unknown): Exchange | 'network' | 'timeout' {
@@ -182,10 +189,28 @@ export function fakeBackend() {
     }
   }
 
+  // Held requests in the order they arrived; `arrival` hands each out once, and waits for one not yet come.
+  const held: HeldRequest[] = [];
+  const handedOut = new Set<HeldRequest>();
+  const waiting: { path: string | undefined; take: (held: HeldRequest) => void }[] = [];
+  const fits = (path: string | undefined, h: HeldRequest) => path === undefined || h.request.path === path;
+  const holdOne: Handler = (request) =>
+    new Promise((resolve) => {
+      const one: HeldRequest = { request, answer: resolve };
+      held.push(one);
+      const waiter = waiting.findIndex((w) => fits(w.path, one));
+      if (waiter < 0) return;
+      handedOut.add(one);
+      waiting.splice(waiter, 1)[0].take(one);
+    });
+
   const saved = { fetch: globalThis.fetch, xhr: globalThis.XMLHttpRequest };
   beforeEach(() => {
     routes.clear();
     requests.length = 0;
+    held.length = 0;
+    handedOut.clear();
+    waiting.length = 0;
     globalThis.fetch = fakeFetch as typeof fetch;
     globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
   });
@@ -201,6 +226,22 @@ export function fakeBackend() {
     on(path: string, handler: Handler) {
       routes.set(path, handler);
       return backend;
+    },
+    /**
+     * Holds every request to `path` until the test answers it: the app's requests reach the backend a few
+     * turns after they are sent, so a test takes each with `arrival` rather than looking for it at once.
+     */
+    hold(path: string) {
+      return backend.on(path, holdOne);
+    },
+    /** The next held request (to `path`, when given) not handed out yet, in the order they arrived. */
+    arrival(path?: string): Promise<HeldRequest> {
+      const ready = held.find((h) => !handedOut.has(h) && fits(path, h));
+      if (ready) {
+        handedOut.add(ready);
+        return Promise.resolve(ready);
+      }
+      return new Promise((take) => waiting.push({ path, take }));
     },
     /** The requests of the running test to `path`. */
     sentTo(path: string): SentRequest[] {

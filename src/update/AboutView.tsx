@@ -5,7 +5,7 @@ import { AssetImage } from '../ui/AssetImage';
 import { TitleBar } from '../ui/TitleBar';
 import { u } from '../ui/scale';
 import { checkVersion, type AboutPageState } from './about-check';
-import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from './agreements';
+import { agreementAddress, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../web-pages/agreements';
 import { isNewerVersion } from './version';
 import './about.css';
 
