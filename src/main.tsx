@@ -15,7 +15,6 @@ import './ui/title-bar.css';
 import { beginStart } from './app/early-start';
 import { paintKeptScreen } from './app/kept-screen';
 import { loadReactCode } from './app/react-code';
-import { layOutTypeSample } from './app/type-sample';
 
 // The welcome page is already in the HTML: let it paint, then load the app. A returning user (start hint
 // "other") sees no prerendered page: the course tab as it last stood is painted while the app loads.
@@ -25,8 +24,6 @@ const load = () =>
     .then(({ boot }) => boot());
 if (document.documentElement.classList.contains('boot-other')) {
   const start = beginStart();
-  // (while the picture is read and unsealed, its fonts are set up)
-  layOutTypeSample();
   // The app's code takes the main thread for a while once it runs: the picture is on the screen first.
   void paintKeptScreen(start.cache, start.returningAccount).finally(() =>
     requestAnimationFrame(() => setTimeout(() => void load(), 0)),

@@ -7,7 +7,6 @@ import { useConnectivity } from '../net/connectivity';
 import { onSignedOut } from '../net/sign-in-state';
 import { keep } from '../store/installed-cache';
 import { topPage, type KeptScreen } from './kept-screen';
-import { keepTypeSample } from './type-sample';
 
 /** Long enough for the answers that follow the lessons (the badge) to be drawn too. */
 export const CAPTURE_DELAY_MS = 1000;
@@ -52,7 +51,6 @@ export function keepScreenOfFreshLessons(root: ParentNode, delayMs = CAPTURE_DEL
     if (html === undefined || html === last) return;
     last = html;
     void keep('screen', { html } satisfies KeptScreen);
-    keepTypeSample(html);
   };
   const soon = () => {
     clearTimeout(timer);

@@ -6,7 +6,6 @@
 // stands, so no tap is lost.
 import { dottedDayKey } from '../course/day-key';
 import type { SealedCache } from '../store/sealed-cache';
-import { TYPE_SAMPLE_ID } from './type-sample';
 
 export const KEPT_SCREEN_ID = 'kept-screen';
 /** Longest the picture may stand, whatever the live page does (or if it never comes). */
@@ -134,8 +133,6 @@ export async function paintKeptScreen(
   box.innerHTML = kept.value.html;
   if (!markToday(box, dottedDayKey(now())) || doc.getElementById(KEPT_SCREEN_ID)) return false;
   noteTaps(box);
-  // (its fonts are set up by now: the sample is not laid out again beside it)
-  doc.getElementById(TYPE_SAMPLE_ID)?.remove();
   doc.body.appendChild(box);
   performance.mark('kept-screen');
   // Also when the app's code never gets to take over: a broken start is better seen than hidden (and its
