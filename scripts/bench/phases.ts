@@ -39,7 +39,9 @@ function kindOf(name: string): string {
     return 'paint';
   if (name === 'ParseHTML') return 'parse HTML';
   if (/GC|GarbageCollection/i.test(name)) return 'gc';
-  if (/^(v8|V8|EvaluateScript|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks)/.test(name))
+  if (
+    /^(v8|V8|EvaluateScript|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks)/.test(name)
+  )
     return 'script';
   return 'other';
 }
@@ -56,8 +58,7 @@ function selfTimes(events: TraceEvent[]): { start: number; end: number; kind: st
     while (stack.length && stack[stack.length - 1].e.ts + stack[stack.length - 1].e.dur! <= until) {
       const top = stack.pop()!;
       const end = top.e.ts + top.e.dur!;
-      if (end > top.cursor)
-        out.push({ start: top.cursor, end, kind: kindOf(top.e.name), name: top.e.name });
+      if (end > top.cursor) out.push({ start: top.cursor, end, kind: kindOf(top.e.name), name: top.e.name });
       if (stack.length) stack[stack.length - 1].cursor = end;
     }
   };
@@ -176,7 +177,9 @@ try {
     if (n > 0) starts.push(start);
   }
   console.log(`${DIST}: ${STARTS} returning starts, CPU throttled 4x, main thread ms (median) per phase`);
-  console.log(`  ${'phase (its end, ms from navigation)'.padEnd(36)}${KINDS.map((k) => k.padStart(9)).join('')}`);
+  console.log(
+    `  ${'phase (its end, ms from navigation)'.padEnd(36)}${KINDS.map((k) => k.padStart(9)).join('')}`,
+  );
   for (const [i, [name]] of starts[0].phases.entries()) {
     const cells = KINDS.map((kind) =>
       median(starts.map((s) => s.phases[i]?.[1][kind] ?? 0))
