@@ -11,6 +11,7 @@ import { createDemoServer } from '../server/demo-server';
 import type { Browser } from '@playwright/test';
 import { freePort, launchChromium, median, PHONE } from './bench/chromium';
 import { timelineWhen } from './bench/timeline';
+import { warmServer } from './bench/warm-server';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
 const THROTTLE = 4;
@@ -142,6 +143,8 @@ const runs: Run[] = [
   })),
   { label: 'blank page', url: blank.appUrl!, marks: ['first-screen'], times: [] },
 ];
+await warmServer(app.appUrl!, DIST);
+for (const [i, c] of compares.entries()) await warmServer(c.appUrl!, compared[i]);
 const browser = await launchChromium();
 try {
   for (let i = 0; i < LOADS; i++)
