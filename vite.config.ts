@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, createServer, loadEnv, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -65,6 +66,38 @@ function preloadStartCode(): Plugin {
       return html
         .replace('%START_CODE%', JSON.stringify(files))
         .replace('</title>', `</title>\n    <meta name="start-code" content="${files.join(' ')}" />`);
+    },
+  };
+}
+
+/**
+ * The entry's style sheet goes into index.html itself: the first screen (the welcome page, or the kept
+ * course tab) then paints without waiting for a second file, which the page's first script would otherwise
+ * hold back while it runs. A disabled link still names the file (never fetched), so the code that loads a
+ * lazy page's style sheets sees it in the page and does not load it a second time.
+ */
+function inlineEntryStyles(): Plugin {
+  const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g;
+  return {
+    name: 'vantelo-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        return html.replace(link, (tag, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return tag;
+          const code = String(asset.source).replace(
+            /url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi,
+            (_url, quote: string, ref: string) =>
+              `url(${quote}./${posix.normalize(posix.join(posix.dirname(file), ref))}${quote})`,
+          );
+          if (/<\/style/i.test(code)) throw new Error(`${file} cannot be put into the page`);
+          return `<style>${code}</style>\n    <link rel="stylesheet" href="./${file}" disabled />`;
+        });
+      },
     },
   };
 }
@@ -278,6 +311,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     reactAsClassicScript(),
     prerenderFirstScreen(),
+    inlineEntryStyles(),
     preloadStartCode(),
     contentPolicyPlugin(() => policyHosts(mode)),
     offlineApp(),

@@ -54,7 +54,7 @@ function javascript(dist: string): { html: number; ready: number } {
   const boot = Object.keys(manifest).find((k) => k.endsWith('src/app/boot.tsx'))!;
   const ready = closure(manifest, boot, new Set(entry));
   // React's own classic script, which the entry runs before the start-up code
-  const react = /<meta name="react-code" content="\.\/([^"]+)"/.exec(
+  const react = /<meta name="react-code" content="\.\/([^"?]+)/.exec(
     readFileSync(join(dist, 'index.html'), 'utf8'),
   );
   return {
@@ -64,9 +64,12 @@ function javascript(dist: string): { html: number; ready: number } {
 }
 
 /** Left alone this long after its load event before a page's timeline is read. */
-const QUIET_MS = 1500;
+const QUIET_MS = 800;
 
-/** One cold load: the first time each of `marks` was set. */
+/** The browser's own paint entry: the frame with the page's first text or picture, presented. */
+const FCP = 'first-contentful-paint';
+
+/** One cold load: the first time each of `marks` was set (or the paint entry `FCP`). */
 async function load(browser: Browser, url: string, marks: readonly string[]): Promise<number[]> {
   const context = await browser.newContext(PHONE);
   try {
@@ -75,8 +78,13 @@ async function load(browser: Browser, url: string, marks: readonly string[]): Pr
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url);
     await page.waitForTimeout(QUIET_MS);
-    const t = await timelineWhen(page, (t) => marks.every((m) => t.marks[m] !== undefined));
-    return marks.map((m) => t.marks[m]);
+    const wanted = marks.filter((m) => m !== FCP);
+    const t = await timelineWhen(page, (t) => wanted.every((m) => t.marks[m] !== undefined));
+    const fcp = await page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN,
+      FCP,
+    );
+    return marks.map((m) => (m === FCP ? fcp : t.marks[m]));
   } finally {
     await context.close();
   }
@@ -112,51 +120,58 @@ vite([
 
 const app = await createDemoServer({ apiPort, appPort: 0, dist: DIST, quiet: true });
 const blank = await createDemoServer({ apiPort: 0, appPort: 0, dist: 'dist-bench/blank', quiet: true });
-// BENCH_COMPARE: another build of the app, loaded in turn with these.
-const compare = process.env.BENCH_COMPARE
-  ? await createDemoServer({ apiPort: 0, appPort: 0, dist: process.env.BENCH_COMPARE, quiet: true })
-  : undefined;
+// BENCH_COMPARE: other builds of the app (comma-separated), loaded in turn with these.
+const compared = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean);
+const compares = await Promise.all(
+  compared.map((dist) => createDemoServer({ apiPort: 0, appPort: 0, dist, quiet: true })),
+);
+interface Run {
+  label: string;
+  url: string;
+  marks: readonly string[];
+  times: number[][];
+}
+const APP_MARKS = ['first-screen', 'first-contentful-paint', 'app-ready'] as const;
+const runs: Run[] = [
+  { label: `welcome page (${DIST})`, url: app.appUrl!, marks: APP_MARKS, times: [] },
+  ...compares.map((c, i) => ({
+    label: `welcome page (${compared[i]})`,
+    url: c.appUrl!,
+    marks: APP_MARKS,
+    times: [],
+  })),
+  { label: 'blank page', url: blank.appUrl!, marks: ['first-screen'], times: [] },
+];
 const browser = await launchChromium();
 try {
-  const appRun = { times: [] as number[], ready: [] as number[] };
-  const compareRun = { times: [] as number[], ready: [] as number[] };
-  const blankTimes: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    for (const [server, run] of [
-      [app, appRun],
-      ...(compare ? [[compare, compareRun] as const] : []),
-    ] as const) {
-      const [screen, ready] = await load(browser, server.appUrl!, ['first-screen', 'app-ready']);
-      run.times.push(screen);
-      run.ready.push(ready);
+  for (let i = 0; i < LOADS; i++)
+    // the page loaded first in a round changes from round to round
+    for (let k = 0; k < runs.length; k++) {
+      const run = runs[(i + k) % runs.length];
+      run.times.push(await load(browser, run.url, run.marks));
     }
-    blankTimes.push((await load(browser, blank.appUrl!, ['first-screen']))[0]);
+  const column = (run: Run, mark: string) => run.times.map((t) => t[run.marks.indexOf(mark)]);
+  const blankMedian = median(column(runs.at(-1)!, 'first-screen'));
+  const spread = (v: number[]) => `(${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
+  const figure = (v: number[]) => `${median(v).toFixed(1)} ms ${spread(v)}`.padEnd(22);
+  console.log(`cold loads: ${LOADS} each, CPU throttled ${THROTTLE}x, in turn`);
+  console.log(`blank page, first frame:  ${figure(column(runs.at(-1)!, 'first-screen'))}`);
+  for (const run of runs.slice(0, -1)) {
+    const screen = column(run, 'first-screen');
+    console.log(
+      `${run.label}\n  first frame ${figure(screen)} ratio ${(median(screen) / blankMedian).toFixed(2)} (goal <= 1.3)` +
+        `\n  painted     ${figure(column(run, 'first-contentful-paint'))} app ready ${figure(column(run, 'app-ready'))}`,
+    );
   }
-  const appMedian = median(appRun.times);
-  const blankMedian = median(blankTimes);
   const js = existsSync(join(DIST, '.vite/manifest.json')) ? javascript(DIST) : undefined;
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`cold loads: ${LOADS} each, CPU throttled ${THROTTLE}x`);
-  const spread = (v: number[]) => `(${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
-  console.log(
-    `welcome page, first screen visible: median ${appMedian.toFixed(1)} ms ${spread(appRun.times)}`,
-  );
-  console.log(
-    `blank page, first screen visible:   median ${blankMedian.toFixed(1)} ms ${spread(blankTimes)}`,
-  );
-  console.log(`ratio: ${(appMedian / blankMedian).toFixed(2)} (goal <= 1.3)`);
-  console.log(`welcome page, app ready (hydrated, taps work): median ${median(appRun.ready).toFixed(1)} ms`);
-  if (compare)
-    console.log(
-      `compared (${process.env.BENCH_COMPARE}): first screen median ${median(compareRun.times).toFixed(1)} ms ${spread(compareRun.times)}, ratio ${(median(compareRun.times) / blankMedian).toFixed(2)}; app ready ${median(compareRun.ready).toFixed(1)} ms`,
-    );
   if (js) {
     console.log(`JavaScript before the first screen: ${kb(js.html)} gzipped`);
     console.log(`JavaScript until the welcome page is ready: ${kb(js.ready)} gzipped (goal <= 150 KB)`);
   }
 } finally {
   await browser.close();
-  await compare?.close();
+  await Promise.all(compares.map((c) => c.close()));
   await app.close();
   await blank.close();
 }

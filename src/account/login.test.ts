@@ -12,8 +12,7 @@ import { fakePushPlatform } from '../test-support/test-doubles';
 import { login, loginRunning, watchLoginRunning } from './login';
 import { currentSession } from '../session/session';
 import { startFlags } from '../core/start-flags';
-import { useMessageStore } from '../me/message-store';
-import { lastMessageTotal } from '../me/messages';
+import { lastMessageTotal, useMessageStore } from '../me/message-store';
 
 vi.mock('../core/toast', () => ({
   showToast: () => {},

@@ -16,8 +16,9 @@ import { deviceSignIn } from '../net/device-sign-in';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
-import { forgetMessageTotal } from '../me/message-store';
-import { decodeTeacherSession, setSession } from '../session/session';
+import { accountChanged } from '../session/account-change';
+import { fetchProfile } from '../session/profile';
+import { setSession } from '../session/session';
 
 // The manual attempt still waiting for its answers, if any: the login page's button shows it running.
 let running: SignIn | undefined;
@@ -102,7 +103,7 @@ async function attempt(account: string, password: string, manual: boolean): Prom
       }
       if (token !== '') {
         const store = settings();
-        if (store.get('acc') !== account) forgetMessageTotal();
+        if (store.get('acc') !== account) accountChanged();
         store.put('acc', account);
         store.put('password', password);
         store.put('token', token);
@@ -142,19 +143,7 @@ async function attempt(account: string, password: string, manual: boolean): Prom
     return false;
   }
 
-  let unreadable = false;
-  const profile = await request('/sys/sysuser_searchbytoken', {
-    data: { token },
-    unreadableText: LOGIN_UNUSABLE_TEXT,
-    onSuccess: (envelope) => {
-      const session = decodeTeacherSession(envelope.data);
-      if (!session) {
-        unreadable = true;
-        throw new Error('unreadable profile');
-      }
-      setSession(session);
-    },
-  });
+  const { outcome: profile, unreadable } = await fetchProfile(token, LOGIN_UNUSABLE_TEXT, setSession);
   loading.close();
   if (offlineStart(profile)) return false;
   if (profile.ok) {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useMessageStore } from '../me/message-store';
-import { openMessageView, refreshMessages } from '../me/messages';
+import { refreshMessages, useMessageStore } from '../me/message-store';
+import { openMessageView } from '../me/me-menu';
 import { appLog } from '../core/log';
 import { exitApp } from '../platform/exit';
 import { showToast } from '../core/toast';

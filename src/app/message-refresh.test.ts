@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { refreshMessages } from '../me/messages';
+import { refreshMessages } from '../me/message-store';
 import { watchLifecycle } from './lifecycle';
 import {
   refreshMessagesEveryMinute,
@@ -8,7 +8,10 @@ import {
   TICKS_PER_REFRESH,
 } from './message-refresh';
 
-vi.mock('../me/messages', () => ({ refreshMessages: vi.fn(() => Promise.resolve()) }));
+vi.mock('../me/message-store', async (original) => ({
+  ...(await original<typeof import('../me/message-store')>()),
+  refreshMessages: vi.fn(() => Promise.resolve()),
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -60,6 +60,8 @@ function run(doc: Document, src: string): Promise<void> {
       script.remove();
       reject(new Error(`React script failed to load: ${src}`));
     };
+    // (from here to "react-code": React's script read and run, what the benchmarks show per engine)
+    performance.mark('react-code-asked');
     doc.head.appendChild(script);
   });
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../app/OverlayHost';
-import { decodeTeacherSession, setSession } from '../session/session';
+import { decodeTeacherSession } from '../session/profile';
+import { setSession } from '../session/session';
 import { navigator } from '../core/navigator';
 import { PageContext } from '../core/page-context';
 import { setToken } from '../net/sign-in-state';

@@ -1,16 +1,21 @@
+import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { EmptyState } from '../ui/EmptyState';
 import { ScrollArea } from '../ui/ScrollArea';
 import { TitleBar } from '../ui/TitleBar';
-import { useMessageStore } from './message-store';
-import { formatMessageTime, refreshMessages, type MessageRecord } from './messages';
+import { refreshMessages, useMessageStore } from './message-store';
+import type { MessageRecord } from './messages';
 import './message-view.css';
 
 export const MESSAGE_REFRESH_DELAY_MS = 300;
 export const NO_MESSAGES_TEXT = '还没有消息或通知哦!';
 export const NO_MESSAGES_HINT = '机构发来的通知和课程提醒会显示在这里。';
+
+export function formatMessageTime(time: Date): string {
+  return format(time, 'yyyy-MM-dd HH:mm');
+}
 
 const currentList = () => useMessageStore.getState().messageList;
 

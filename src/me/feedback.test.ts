@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeTeacherSession, setSession } from '../session/session';
+import { decodeTeacherSession } from '../session/profile';
+import { setSession } from '../session/session';
 import { setLogSink } from '../core/log';
 import { setToken } from '../net/sign-in-state';
 import type { UploadAnswer } from '../net/picture-upload';

@@ -1,6 +1,6 @@
 import { navigator } from '../core/navigator';
 import type { TeacherSession } from '../session/session';
-import { openMessageView } from './messages';
+import { markMessagesSeen } from './message-store';
 
 /** One entry of the Me page's menu: a tile (with its picture) or a row (with its detail text). */
 export interface MenuEntry {
@@ -11,6 +11,12 @@ export interface MenuEntry {
 }
 
 export const MESSAGE_TILE = '消息通知';
+
+/** What the Me page's message tile does. */
+export function openMessageView(): void {
+  markMessagesSeen();
+  void navigator.push('MessageView', {});
+}
 
 export const ME_TILES: readonly MenuEntry[] = [
   { title: MESSAGE_TILE, image: 'resources/images/me/message.png', event: openMessageView },

@@ -1,28 +1,31 @@
-import { format } from 'date-fns';
-import { bus } from '../core/bus';
-import { navigator } from '../core/navigator';
-import { settings } from '../core/settings';
-import { startFlags } from '../core/start-flags';
-import { accountNumber } from '../session/session';
-import { isSignedIn } from '../net/sign-in-state';
-import { decode, int, isRecord, record, text } from '../net/decode';
-import { request } from '../net/request';
-import { useMessageStore, type MessageRecord } from './message-store';
+import * as v from 'valibot';
+import { decode, decodeEach, int, isRecord, record, text, type Decoded } from '../net/decode';
+import { fetchResource, keptResource, type Fetched } from '../store/resource';
 
-export type { MessageRecord };
+// The account's message list: its call, its records, and what is kept of it for the next start.
 
-const recordSchema = record({
-  id: int(),
-  organId: int(),
-  organName: text(),
-  mesStatus: int(),
-  createTime: int(),
-  studentId: int(),
-  studentName: text(),
-  messContent: text(),
-  fromUserid: int(),
-  fromAccount: text(),
+export const MESSAGE_PAGE = '/app/message/page';
+
+/** One message of the message list, as the message page shows it (and as it is kept). */
+export const messageRecord = v.object({
+  id: v.number(),
+  organId: v.number(),
+  organName: v.string(),
+  mesStatus: v.number(),
+  createTime: v.date(),
+  studentId: v.number(),
+  studentName: v.string(),
+  title: v.string(),
+  alert: v.string(),
+  fromUserid: v.number(),
+  fromAccount: v.string(),
 });
+export type MessageRecord = v.InferOutput<typeof messageRecord>;
+
+/** The badge's count and the list of the last answer, kept for the next start. */
+export const keptMessages = v.object({ unreadCount: v.number(), messageList: v.array(messageRecord) });
+export type KeptMessages = v.InferOutput<typeof keptMessages>;
+export const KEPT_MESSAGES = keptResource<KeptMessages>('messages', keptMessages);
 
 const contentSchema = record({ title: text(), alert: text() });
 
@@ -42,18 +45,60 @@ function readContent(messContent: string): { title: string; alert: string } | un
   return decode(contentSchema, parsed);
 }
 
+/** An element of the answer's list: a wrong-typed field, a time beyond any date or content no object fail it. */
+const answerRecord = v.pipe(
+  record({
+    id: int(),
+    organId: int(),
+    organName: text(),
+    mesStatus: int(),
+    createTime: int(),
+    studentId: int(),
+    studentName: text(),
+    messContent: text(),
+    fromUserid: int(),
+    fromAccount: text(),
+  }),
+  v.check((raw) => Math.abs(raw.createTime) <= MAX_TIME_MS),
+  v.rawTransform(({ dataset, addIssue, NEVER }): MessageRecord => {
+    const { messContent, createTime, ...rest } = dataset.value;
+    const content = readContent(messContent);
+    if (!content) {
+      addIssue({ message: 'messContent is no object' });
+      return NEVER;
+    }
+    return { ...rest, createTime: new Date(createTime), ...content };
+  }),
+);
+
 /** One element of the message list; undefined when a field has the wrong type or the content is no object. */
 export function decodeMessageRecord(value: unknown): MessageRecord | undefined {
-  const raw = decode(recordSchema, value);
-  if (!raw || Math.abs(raw.createTime) > MAX_TIME_MS) return undefined;
-  const content = readContent(raw.messContent);
-  if (!content) return undefined;
-  const { messContent: _content, createTime, ...rest } = raw;
-  return { ...rest, createTime: new Date(createTime), ...content };
+  return decode(answerRecord, value);
+}
+
+/** An answer of the message list, read as far as it can be. */
+export interface MessageAnswer {
+  /** The new message list; absent when the answer had no data and the list stays as it was. */
+  list?: MessageRecord[];
+  /** The message total; absent when the list was not read whole or the total is no integer. */
+  total?: number;
+}
+
+/**
+ * Reads the answer's `data`: the records up to the first that cannot be read make the list, and the total
+ * counts only after a whole list. Never unreadable: what could not be read is left out.
+ */
+export function decodeMessageAnswer(data: unknown): Decoded<MessageAnswer> {
+  const read = (answer: MessageAnswer): Decoded<MessageAnswer> => ({ readable: true, value: answer });
+  if (data === undefined || data === null) return read({});
+  if (!isRecord(data) || !Array.isArray(data.list)) return read({ list: [] });
+  const { records: list, complete } = decodeEach(answerRecord, data.list);
+  if (!complete) return read({ list });
+  return read({ list, total: decode(int(), data.total) });
 }
 
 export interface MessageAnswerEffect {
-  /** The new message list; absent when the answer had no data and the list stays as it was. */
+  /** The new message list; absent when the list stays as it was. */
   list?: MessageRecord[];
   /** The new total to take over and store, when it changed. */
   total?: number;
@@ -62,70 +107,22 @@ export interface MessageAnswerEffect {
 }
 
 /**
- * What an answer of the message list does, against the total last seen. The badge counts the messages
- * added since the total last changed; a falling total clears it.
+ * What an answer does, against the total last seen. The badge counts the messages added since the total
+ * last changed; a falling total clears it.
  */
-export function applyMessageAnswer(data: unknown, lastTotal: number): MessageAnswerEffect {
-  if (data === undefined || data === null) return {};
-  const list: MessageRecord[] = [];
-  if (!isRecord(data) || !Array.isArray(data.list)) return { list };
-  for (const element of data.list) {
-    const record = decodeMessageRecord(element);
-    if (!record) return { list };
-    list.push(record);
-  }
-  const total = decode(int(), data.total);
-  if (total === undefined) return { list };
+export function messageEffect({ list, total }: MessageAnswer, lastTotal: number): MessageAnswerEffect {
+  if (total === undefined) return list ? { list } : {};
   const difference = total - lastTotal;
   if (difference === 0) return { list };
   return { list, total, unread: Math.max(0, difference) };
 }
 
-export function lastMessageTotal(): number {
-  return useMessageStore.getState().lastMessageTotal ?? startFlags.lastMessageTotal;
-}
-
-function take(data: unknown): void {
-  const effect = applyMessageAnswer(data, lastMessageTotal());
-  if (effect.list) useMessageStore.setState({ messageList: effect.list });
-  if (effect.total !== undefined) {
-    useMessageStore.setState({ lastMessageTotal: effect.total });
-    settings().put('messageCount', effect.total);
-  }
-  if (effect.unread !== undefined) bus.emit('unread-count', { count: effect.unread });
-}
-
-export const MESSAGE_PAGE = '/app/message/page';
-
-/**
- * Asks for the account's messages and takes the answer when it arrives; overlapping refreshes are taken
- * in arrival order, each against the total the one before left.
- */
-export async function refreshMessages(): Promise<void> {
-  const account = accountNumber();
-  if (account === '' || !isSignedIn()) return;
-  await request(MESSAGE_PAGE, {
+/** Asks for the account's messages; the failure's text is shown by the request layer. */
+export function fetchMessages(account: string): Promise<Fetched<MessageAnswer>> {
+  return fetchResource(MESSAGE_PAGE, decodeMessageAnswer, {
     method: 'post',
     data: { account },
     showLoading: false,
     showErrorToast: true,
-    onSuccess: (envelope) => take(envelope.data),
   });
-}
-
-/** The teacher is about to see the list: what was new counts as seen, and the badge goes. */
-export function markMessagesSeen(): void {
-  const { unreadCount } = useMessageStore.getState();
-  useMessageStore.setState({ lastMessageTotal: lastMessageTotal() + unreadCount });
-  bus.emit('unread-count', { count: 0 });
-}
-
-/** What the Me page's message tile does. */
-export function openMessageView(): void {
-  markMessagesSeen();
-  void navigator.push('MessageView', {});
-}
-
-export function formatMessageTime(time: Date): string {
-  return format(time, 'yyyy-MM-dd HH:mm');
 }

@@ -1,72 +1,8 @@
-import * as v from 'valibot';
 import { create } from 'zustand';
-import { decode, int, optionalText, record, text } from '../net/decode';
 import { onSignedOut } from '../net/sign-in-state';
+import type { Organisation, Role, TeacherSession } from './profile';
 
-export type Role = 'leader' | 'organ' | 'teacher';
-
-export interface Organisation {
-  name?: string;
-  address?: string;
-}
-
-export interface TeacherSession {
-  id: number;
-  roles: Role[];
-  account?: string;
-  displayName: string;
-  avatar: string;
-  organisations: Organisation[];
-  children: never[];
-  relatives: never[];
-}
-
-const ROLES: ReadonlySet<string> = new Set(['leader', 'organ', 'teacher']);
-
-const pushConfig = record({ id: int(), userId: int(), configName: text(), configValue: text() });
-
-const organInfo = record({
-  id: v.nullish(v.number()),
-  organName: optionalText(),
-  address: optionalText(),
-  province: optionalText(),
-  city: optionalText(),
-  region: optionalText(),
-  campus: optionalText(),
-  contacts: optionalText(),
-  phone: optionalText(),
-  pushConfigs: v.nullish(v.array(pushConfig)),
-});
-
-const profile = v.pipe(
-  record({
-    id: v.nullish(v.pipe(v.number(), v.integer())),
-    userId: v.nullish(v.pipe(v.number(), v.integer())),
-    permissions: v.nullish(v.array(v.unknown()), []),
-    account: optionalText(),
-    userName: text(),
-    name: text(),
-    avatar: text(),
-    organInfo: v.nullish(organInfo),
-  }),
-  v.transform((p): TeacherSession => ({
-    id: p.id ?? p.userId ?? 0,
-    roles: p.permissions.filter((r): r is Role => typeof r === 'string' && ROLES.has(r)),
-    account: p.account ?? undefined,
-    displayName: p.userName !== '' ? p.userName : p.name,
-    avatar: p.avatar,
-    organisations: p.organInfo
-      ? [{ name: p.organInfo.organName ?? undefined, address: p.organInfo.address ?? undefined }]
-      : [],
-    children: [],
-    relatives: [],
-  })),
-);
-
-/** Reads the profile answer's `data`; undefined when it is not a readable profile. */
-export function decodeTeacherSession(data: unknown): TeacherSession | undefined {
-  return decode(profile, data);
-}
+export type { Organisation, Role, TeacherSession };
 
 interface SessionState {
   session: TeacherSession | undefined;

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { topOverlay } from '../core/back';
 import { OptionSelectors, UNNAMED } from './OptionSelector';
-import type { SelectOption } from './records';
+import type { SelectOption } from './selector-options';
 
 const opts = (...labels: string[]): SelectOption[] => labels.map((label, i) => ({ key: String(i), label }));
 

@@ -11,7 +11,7 @@ import {
 import { createPortal } from 'react-dom';
 import { pushBackHandler } from '../core/back';
 import { UNNAMED } from '../ui/class-names';
-import type { SelectOption } from './records';
+import type { SelectOption } from './selector-options';
 
 export { UNNAMED };
 /** An empty label is shown, and read, as UNNAMED: a blank row cannot be picked with confidence. */

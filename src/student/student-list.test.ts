@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToken } from '../net/sign-in-state';
 import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
 import { toasts } from '../test-support/toast-double';
+import { CLASSES_PATH } from './classes';
 import {
-  CLASSES_PATH,
   disposeStudentList,
   loadClasses,
   queryStudents,
   selectClass,
   selectCourseType,
-  STUDENTS_PATH,
 } from './student-list';
+import { STUDENTS_PATH } from './students';
 import { paneOf, replaceLists, studentStore } from './student-store';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
@@ -140,6 +140,20 @@ describe('student list', () => {
     first.answer(okEnvelope(pupils('街舞')));
     await settle();
     expect(shown()).toEqual(['钢琴']);
+  });
+
+  it('an answer for a selection no longer shown is dropped unread: not a word, even when it is unreadable', async () => {
+    await open();
+    selectClass(1);
+    const left = await backend.arrival(STUDENTS_PATH);
+    selectClass(2);
+    left.answer(okEnvelope([{ id: 1, name: 5 }]));
+    await settle();
+    expect(toasts).toEqual([]);
+    expect([paneOf(studentStore.getState()), shown()]).toEqual([
+      { kind: 'students', outdated: true },
+      ['林可馨', '张子涵'],
+    ]);
   });
 
   it('of two answers for the same selection the later query wins, whatever the order they arrive in', async () => {

@@ -1,24 +1,26 @@
+import * as v from 'valibot';
 import { createStore } from 'zustand/vanilla';
 import { onSignedOut } from '../net/sign-in-state';
-import {
-  classOptionsOf,
-  courseTypeOptionsOf,
-  type ClassRecord,
-  type SelectOption,
-  type StudentRecord,
-} from './records';
+import { keptResource } from '../store/resource';
+import { classRecord, type ClassRecord } from './classes';
+import { classOptionsOf, courseTypeOptionsOf, type SelectOption } from './selector-options';
+import { studentRecord, type Selection, type StudentRecord } from './students';
+
+export type { Selection };
 
 // The student tab's state, kept outside React so that it can be filled from anywhere (the backend's
 // answers, a stored copy at start) and read by the page through a hook. The options are always rebuilt
 // from the class list, and both positions always point into their option lists (0 for an empty list).
 
-/** What can be put in from outside in one go. */
-export interface StudentLists {
-  classes: ClassRecord[];
-  students: StudentRecord[];
-  classPosition: number;
-  courseTypePosition: number;
-}
+/** What can be put in from outside in one go, and what is kept of the tab for the next start. */
+export const keptStudentLists = v.object({
+  classes: v.array(classRecord),
+  students: v.array(studentRecord),
+  classPosition: v.number(),
+  courseTypePosition: v.number(),
+});
+export type StudentLists = v.InferOutput<typeof keptStudentLists>;
+export const KEPT_STUDENT_LISTS = keptResource<StudentLists>('students', keptStudentLists);
 
 /** Where the class list stands: not asked yet, on its way for the first time, failed before any came. */
 export type ClassesState = 'none' | 'asking' | 'failed' | 'answered';
@@ -31,12 +33,6 @@ export interface StudentState extends StudentLists {
   classesState: ClassesState;
   /** The last query that failed while its selection was shown, with the request layer's text. */
   failed: { for: string; text: string } | undefined;
-}
-
-/** The keys a student query is sent with. */
-export interface Selection {
-  classId: string;
-  courseTypeId: string;
 }
 
 const EMPTY: StudentState = {

@@ -10,7 +10,7 @@ import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-
 import { setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays } from '../ui/overlays';
 import { AboutView } from './AboutView';
-import { VERSION_SEARCH } from './update-checker';
+import { VERSION_SEARCH } from './version';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
 

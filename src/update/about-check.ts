@@ -3,8 +3,8 @@ import { platformName } from '../platform/os';
 import { packageInfo } from '../platform/package-info';
 import { showPromptDialog } from '../ui/PromptDialog';
 import { runAboutUpdate } from './package-update';
-import { openStoreLink, searchVersion, showUpdateDialog } from './update-checker';
-import { isNewerVersion } from './version';
+import { openStoreLink, showUpdateDialog } from './update-checker';
+import { isNewerVersion, searchVersion } from './version';
 
 /** What the About page's check writes to the page. */
 export interface AboutPageState {

@@ -12,13 +12,8 @@ import { setPackageInfoSource } from '../platform/package-info';
 import { fakePackageInfo, fakePackageInstaller, fakeUrlLauncher } from '../test-support/test-doubles';
 import { EXTERNAL_PLAIN, setUrlLauncher, webUrlLauncher } from '../platform/url-launcher';
 import { closeAllOverlays, overlayStore } from '../ui/overlays';
-import {
-  STORE_FAILED_TEXT,
-  STORE_NOT_OPENED_TEXT,
-  STORE_OPENED_TEXT,
-  UpdateChecker,
-  VERSION_SEARCH,
-} from './update-checker';
+import { STORE_FAILED_TEXT, STORE_NOT_OPENED_TEXT, STORE_OPENED_TEXT, UpdateChecker } from './update-checker';
+import { VERSION_SEARCH } from './version';
 import { createUpdateDisplay, type UpdateDisplay } from './UpdateProgressOverlay';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));

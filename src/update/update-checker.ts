@@ -1,6 +1,5 @@
 import { config } from '../core/config';
 import { appLog } from '../core/log';
-import { request } from '../net/request';
 import { exitApp } from '../platform/exit';
 import { platformName } from '../platform/os';
 import { packageInfo } from '../platform/package-info';
@@ -8,11 +7,10 @@ import { EXTERNAL_PLAIN, urlLauncher } from '../platform/url-launcher';
 import { showPromptDialog } from '../ui/PromptDialog';
 import { showToast } from '../core/toast';
 import { runMainViewUpdate } from './package-update';
-import { decodeVersionAnswer, isClosable, isForced, isNewerVersion, type VersionAnswer } from './version';
+import { isClosable, isForced, isNewerVersion, searchVersion, type VersionAnswer } from './version';
 
 export { createUpdateDisplay } from './UpdateProgressOverlay';
 
-export const VERSION_SEARCH = '/app/version_search';
 export const STORE_FAILED_TEXT = '无法打开下载页面';
 // Nothing reports progress once the App Store has the update: the card says where it went on and closes.
 export const STORE_OPENED_TEXT = '已打开App Store，请在App Store中完成更新';
@@ -29,18 +27,6 @@ export function updateDialogMessage(answer: VersionAnswer): string {
 
 export function updateDialogButtons(answer: VersionAnswer): string[] {
   return ['更新', isForced(answer) ? '退出' : '取消'];
-}
-
-/** Asks the backend for the newest version; undefined when the request failed or the answer is unreadable. */
-export async function searchVersion(os: string): Promise<VersionAnswer | undefined> {
-  const outcome = await request(VERSION_SEARCH, {
-    method: 'post',
-    data: { os },
-    showLoading: false,
-    showErrorToast: false,
-  });
-  const data = outcome.ok ? outcome.envelope.data : undefined;
-  return data === undefined || data === null ? undefined : decodeVersionAnswer(data);
 }
 
 export interface UpdateDialogHandlers {

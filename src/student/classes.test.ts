@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalKey, decodeClassAnswer, decodeStudentListAnswer } from './records';
+import { decodeClassAnswer } from './classes';
 
 const cls = (extra: Record<string, unknown> = {}) => ({
   classId: 101,
@@ -31,7 +31,7 @@ describe('class answer', () => {
       ],
     ],
   ])('%s', (_name, data, expected) => {
-    expect(decodeClassAnswer(data)).toEqual(expected);
+    expect(decodeClassAnswer(data)).toEqual({ readable: true, value: expected });
   });
 
   it.each([
@@ -48,36 +48,6 @@ describe('class answer', () => {
     ],
     ['a null element', [null]],
   ])('%s makes the answer unreadable', (_name, data) => {
-    expect(decodeClassAnswer(data)).toBeUndefined();
+    expect(decodeClassAnswer(data)).toEqual({ readable: false });
   });
-});
-
-describe('student answer', () => {
-  it('keeps name and picture path, and defaults what is absent', () => {
-    expect(
-      decodeStudentListAnswer([{ id: 1, name: '林可馨', avatar: 'avatar/a.png', sex: 2 }, { id: null }]),
-    ).toEqual([
-      { name: '林可馨', avatar: 'avatar/a.png' },
-      { name: '', avatar: '' },
-    ]);
-    expect(decodeStudentListAnswer(null)).toEqual([]);
-  });
-
-  it.each([
-    ['a text id', [{ id: '1' }]],
-    ['a text sex', [{ sex: '1' }]],
-    ['a number avatar', [{ avatar: 3 }]],
-    ['an object for the list', { id: 1 }],
-  ])('%s makes the answer unreadable', (_name, data) => {
-    expect(decodeStudentListAnswer(data)).toBeUndefined();
-  });
-});
-
-it('keys are decimal texts, also for ids beyond the exponent form', () => {
-  expect([decimalKey(12), decimalKey(0), decimalKey(-3), decimalKey(1e21)]).toEqual([
-    '12',
-    '0',
-    '-3',
-    '1000000000000000000000',
-  ]);
 });
