@@ -1,11 +1,18 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports run one way: shell -> screens -> shared components -> the session -> services -> core -> platform.
-// Each entry names the folders a layer must not import from (tests may reach up to mount what they need).
-const SCREENS = ['account', 'course', 'student', 'me', 'update', 'dev'];
+// Each entry names the folders a layer must not import from (tests may reach up to mount what they need),
+// and screen rooms do not import each other. The floors below the screens are named here; every other
+// folder of src/ but app/ is a screen room, so a new room is a screen until it is given a floor.
+const BELOW_SCREENS = ['platform', 'lunar', 'core', 'net', 'push', 'store', 'session', 'ui', 'web-pages'];
+const SCREENS = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter(({ name }) => !['app', 'test-support', ...BELOW_SCREENS].includes(name))
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => name);
 const layers = [
   {
     folders: ['platform', 'lunar'],
@@ -20,32 +27,51 @@ const layers = [
   { folders: ['ui'], banned: ['app', 'web-pages', ...SCREENS] },
   // the in-app web page and the agreements' addresses, shown from the welcome, login and About pages
   { folders: ['web-pages'], banned: ['app', ...SCREENS] },
-  { folders: SCREENS, banned: ['app'] },
+  ...SCREENS.map((screen) => ({
+    folders: [screen],
+    banned: ['app'],
+    sideways: SCREENS.filter((other) => other !== screen),
+  })),
 ];
 // The tests' oracles and stand-ins (src/test-support) are for tests alone: no product file imports them.
 const TEST_SUPPORT = {
   group: ['**/test-support/*', '**/test-support'],
   message: 'Test support is for tests only.',
 };
+const SIDEWAYS =
+  'Screen rooms do not import each other: shared code belongs one floor down (ui/, session/, store/, net/, core/).';
+// A relative import that climbs into one of `folders` of src/ (from any depth of a room's subfolders).
+const intoFolders = (folders) => `^(\\.\\./)+(${folders.join('|')})/`;
 const productFiles = (patterns) => ({
   files: patterns,
   ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/test-support/**'],
 });
 const layerRules = [
-  ...layers.map(({ folders, banned }) => ({
+  ...layers.map(({ folders, banned, sideways = [] }) => ({
     ...productFiles(folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`)),
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: banned.map((folder) => `../${folder}/*`),
-              message: 'Imports run one way: see eslint.config.js.',
-            },
+            { regex: intoFolders(banned), message: 'Imports run one way: see eslint.config.js.' },
+            ...(sideways.length > 0 ? [{ regex: intoFolders(sideways), message: SIDEWAYS }] : []),
             TEST_SUPPORT,
           ],
         },
+      ],
+      // a lazy import is an import too
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          [banned, 'Imports run one way: see eslint.config.js.'],
+          [sideways, SIDEWAYS],
+        ]
+          .filter(([names]) => names.length > 0)
+          .map(([names, message]) => ({
+            selector: `ImportExpression[source.value=/${intoFolders(names).replaceAll('/', '\\/')}/]`,
+            message,
+          })),
       ],
     },
   })),

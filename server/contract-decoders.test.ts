@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeTeacherSession } from '../src/session/profile';
 import { decodeCountAnswer, decodeLessonAnswer, decodeStudentAnswer } from '../src/course/records';
 import { storedPath } from '../src/me/profile-picture';
-import { applyMessageAnswer } from '../src/me/messages';
+import { decodeMessageAnswer } from '../src/me/messages';
 import { RECEIVE_TIMEOUT_MS } from '../src/net/api-client';
 import { isRecord } from '../src/net/decode';
 import { isExpiredAnswer } from '../src/net/request';
@@ -36,13 +36,16 @@ const readsData: Record<string, (data: unknown) => boolean> = {
   },
   '/app/teacher_query_student': (data) => decodeStudentAnswer(data).readable,
   '/app/tea_title_find': (data) => decodeStudentAnswer(data).readable,
-  '/app/tea_stu_select': (data) => decodeClassAnswer(data) !== undefined,
-  '/app/tea_stu_query': (data) => decodeStudentListAnswer(data) !== undefined,
-  // the list and the total the unread count grows by (NaN: any total counts as news)
-  '/app/message/page': (data) => applyMessageAnswer(data, Number.NaN).total !== undefined,
+  '/app/tea_stu_select': (data) => decodeClassAnswer(data).readable,
+  '/app/tea_stu_query': (data) => decodeStudentListAnswer(data).readable,
+  // the whole list and the total the unread count grows by
+  '/app/message/page': (data) => {
+    const answer = decodeMessageAnswer(data);
+    return answer.readable && answer.value.total !== undefined;
+  },
   '/app/version_search': (data) => {
     const answer = decodeVersionAnswer(data);
-    return answer !== undefined && versionValue(answer.version) !== undefined;
+    return answer.readable && versionValue(answer.value.version) !== undefined;
   },
   '/app/pic_save_post': (data) => storedPath({ success: true, data }) !== undefined,
 };

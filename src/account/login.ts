@@ -16,7 +16,7 @@ import { deviceSignIn } from '../net/device-sign-in';
 import { request, UNREADABLE_TEXT, type Outcome } from '../net/request';
 import { initialisePush, pushMessageHandler, setPushAlias } from '../push/push-registration';
 import { showLoading, showToast } from '../core/toast';
-import { forgetMessageTotal } from '../me/message-store';
+import { accountChanged } from '../session/account-change';
 import { fetchProfile } from '../session/profile';
 import { setSession } from '../session/session';
 
@@ -103,7 +103,7 @@ async function attempt(account: string, password: string, manual: boolean): Prom
       }
       if (token !== '') {
         const store = settings();
-        if (store.get('acc') !== account) forgetMessageTotal();
+        if (store.get('acc') !== account) accountChanged();
         store.put('acc', account);
         store.put('password', password);
         store.put('token', token);

@@ -1,25 +1,18 @@
 // Wires the sealed cache into the app: what is kept (the session, the messages, the student lists; the
 // course screens keep their own), when it is emptied, and what a returning start draws before the
 // automatic sign-in answers.
-import * as v from 'valibot';
-import { teacherSession } from '../session/profile';
+import { KEPT_SESSION } from '../session/profile';
 import { useSession, setSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
-import { keptMessages, type KeptMessages } from '../me/messages';
-import { keptStudentLists, replaceLists, studentStore } from '../student/student-store';
+import { KEPT_MESSAGES } from '../me/messages';
+import { KEPT_STUDENT_LISTS, replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
-import {
-  forget,
-  forgetEarlyReads,
-  installLastKnown,
-  keep,
-  recall,
-  recallSettled,
-} from '../store/installed-cache';
+import { forget, forgetEarlyReads, installLastKnown } from '../store/installed-cache';
+import type { KeptResource } from '../store/resource';
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';
@@ -36,74 +29,64 @@ export function openLastKnown(cache: SealedCache | undefined = openSealedCache()
     stored: storedAccount,
   });
   useSession.subscribe(({ session }, before) => {
-    if (session && session !== before.session) void keep('session', session);
+    if (session && session !== before.session) void KEPT_SESSION.keep(session);
   });
   useMessageStore.subscribe((now, before) => {
     if (now.unreadCount === before.unreadCount && now.messageList === before.messageList) return;
-    void keep('messages', {
-      unreadCount: now.unreadCount,
-      messageList: now.messageList,
-    } satisfies KeptMessages);
+    void KEPT_MESSAGES.keep({ unreadCount: now.unreadCount, messageList: now.messageList });
   });
   studentStore.subscribe((now, before) => {
     const { classes, students, classPosition, courseTypePosition } = now;
     if (classes === before.classes && students === before.students) return;
     // the page's reset when it goes holds nothing worth keeping
     if (classes.length === 0 && students.length === 0) return;
-    void keep('students', { classes, students, classPosition, courseTypePosition });
+    void KEPT_STUDENT_LISTS.keep({ classes, students, classPosition, courseTypePosition });
   });
   onSignedOut(forgetEarlyReads);
   // the records are the device's: another tab's sign-in that took this one's place keeps them
   onSignedOut(forget, { shared: true });
 }
 
-function draw<T>(
-  kept: Kept<unknown> | undefined,
-  schema: v.GenericSchema<unknown, T>,
-  apply: (value: T) => void,
-) {
+function draw<T>(kept: Kept<T> | undefined, apply: (value: T) => void) {
   if (!kept) return;
-  const parsed = v.safeParse(schema, kept.value);
-  if (!parsed.success) return;
   noteKeptAt(kept.savedAt);
-  apply(parsed.output);
+  apply(kept.value);
 }
 
 interface Shown<T> {
-  name: 'session' | 'messages' | 'students';
-  schema: v.GenericSchema<unknown, T>;
+  kept: KeptResource<T>;
   apply: (value: T) => void;
 }
-const shown = <T>(name: Shown<T>['name'], schema: Shown<T>['schema'], apply: Shown<T>['apply']) =>
-  ({ name, schema, apply }) as Shown<unknown>;
+const shown = <T>(kept: KeptResource<T>, apply: (value: T) => void) =>
+  ({ kept, apply }) as unknown as Shown<unknown>;
 
 /** What a returning start draws of the kept data, each unless fresh data came first. */
 const KEPT: readonly Shown<unknown>[] = [
-  shown('session', teacherSession, (session) => {
+  shown(KEPT_SESSION, (session) => {
     if (!useSession.getState().session) setSession(session);
   }),
-  shown('messages', keptMessages, (messages) => {
+  shown(KEPT_MESSAGES, (messages) => {
     const state = useMessageStore.getState();
     if (state.unreadCount === 0 && state.messageList.length === 0) useMessageStore.setState(messages);
   }),
-  shown('students', keptStudentLists, (lists) => {
+  shown(KEPT_STUDENT_LISTS, (lists) => {
     if (studentStore.getState().classes.length === 0) replaceLists(lists);
   }),
 ];
 
 /** What `showKeptNow` drew: the start's `showKept` leaves it. */
-const drawnEarly = new Set<Shown<unknown>['name']>();
+const drawnEarly = new Set<Shown<unknown>>();
 
 /** Draws, before the first drawing, what start-up has opened already of the kept data; `showKept` the rest. */
 export function showKeptNow(): void {
   // the title bars are drawn before the week that brings the title: they start with the kept one
   const title = keptTitleNow();
   if (title) startWithTeacherTitle(title);
-  for (const { name, schema, apply } of KEPT) {
+  for (const entry of KEPT) {
     try {
-      const kept = recallSettled(name);
-      if (kept) drawnEarly.add(name);
-      draw(kept, schema, apply);
+      const kept = entry.kept.now();
+      if (kept) drawnEarly.add(entry);
+      draw(kept, entry.apply);
     } catch (error) {
       appLog(`kept data not shown: ${String(error)}`);
     }
@@ -115,9 +98,9 @@ export function showKeptNow(): void {
  * opened, unless fresh ones came first; the requests run as without them.
  */
 export async function showKept(): Promise<void> {
-  const left = KEPT.filter(({ name }) => !drawnEarly.has(name));
+  const left = KEPT.filter((entry) => !drawnEarly.has(entry));
   drawnEarly.clear();
-  await Promise.all(
-    left.map(async ({ name, schema, apply }) => draw(await recall(name), schema, apply)),
-  ).catch((error: unknown) => appLog(`kept data not shown: ${String(error)}`));
+  await Promise.all(left.map(async ({ kept, apply }) => draw(await kept.recall(), apply))).catch(
+    (error: unknown) => appLog(`kept data not shown: ${String(error)}`),
+  );
 }

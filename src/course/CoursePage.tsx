@@ -1,9 +1,10 @@
 import { EmptyState } from '../ui/EmptyState';
 import { useEffect, useState } from 'react';
-import { bus, subscribe } from '../core/bus';
+import { bus } from '../core/bus';
 import { useSession } from '../session/session';
 import { appLog } from '../core/log';
 import { PillButton } from '../ui/PillButton';
+import { watchResource } from '../store/resource';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import { MonthView } from './month/MonthView';
 import { StatisticsView } from './statistics/StatisticsView';
@@ -69,13 +70,12 @@ function ScheduleTabs() {
 export default function CoursePage() {
   const organisations = useSession((s) => s.session?.organisations) ?? [];
   const [, rebuild] = useState(0);
-  useEffect(() => {
-    const again = () => rebuild((n) => n + 1);
-    const offs = [subscribe('refresh-courses', again), subscribe('profile-loaded', again)];
-    return () => {
-      for (const off of offs) off();
-    };
-  }, []);
+  // drawn anew on a refresh or a new profile, as the organisation may have changed
+  useEffect(
+    () =>
+      watchResource({ reloadOn: ['refresh-courses', 'profile-loaded'], reload: () => rebuild((n) => n + 1) }),
+    [],
+  );
   const organ = organisations[0];
   return (
     <div className="course-screen">

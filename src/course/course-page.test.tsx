@@ -2,25 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSession, type TeacherSession } from '../session/session';
 import { bus } from '../core/bus';
-import type { Outcome } from '../net/request';
+import { setToken } from '../net/sign-in-state';
+import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
 import CoursePage from './CoursePage';
 import { StatisticsView } from './statistics/StatisticsView';
 
-const backend = vi.hoisted(() => ({ counts: undefined as unknown, calls: [] as string[] }));
-
-vi.mock('../net/sign-in-state', async (original) => ({
-  ...(await original<typeof import('../net/sign-in-state')>()),
-  isSignedIn: () => true,
-}));
-
-vi.mock('../net/request', async (original) => ({
-  ...(await original<typeof import('../net/request')>()),
-  request: vi.fn(async (path: string): Promise<Outcome> => {
-    backend.calls.push(path);
-    const data = path === '/app/tea_course_count' ? backend.counts : null;
-    return { ok: true, envelope: { success: true, errorMsg: '', data } };
-  }),
-}));
+const backend = fakeBackend();
+/** The `data` of the counts answer of the running test. */
+let counts: unknown;
+const calls = () => backend.requests.map((r) => r.path);
 
 const session = (organisations: TeacherSession['organisations']): TeacherSession => ({
   id: 1001,
@@ -43,12 +33,15 @@ const count = (className: string, frequency: number) => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  backend.calls.length = 0;
-  backend.counts = undefined;
+  setToken('token-of-the-test');
+  counts = undefined;
+  backend.on('/app/tea_course_count', () => okEnvelope(counts));
+  backend.on('/app/teacher_course', () => okEnvelope(null));
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  setToken('');
   bus.all.clear();
   useSession.setState({ session: undefined });
 });
@@ -60,7 +53,7 @@ describe('course page', () => {
     await act(async () => vi.advanceTimersByTime(1000));
     expect(screen.getByText('Vantelo')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '周课表' })).toBeNull();
-    expect(backend.calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('shows the organisation, the teacher title once it arrives, and the three tabs', async () => {
@@ -105,10 +98,10 @@ describe('course page', () => {
 
 describe('semester statistics', () => {
   it('shows a card per class, with "课时统计" for a class without name', async () => {
-    backend.counts = [count('创意美术一班', 40), count('', 6)];
+    counts = [count('创意美术一班', 40), count('', 6)];
     render(<StatisticsView />);
     await act(async () => vi.advanceTimersByTime(499));
-    expect(backend.calls).toEqual([]);
+    expect(calls()).toEqual([]);
     await act(async () => vi.advanceTimersByTime(1));
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((c) => c.textContent)).toEqual([
@@ -119,16 +112,16 @@ describe('semester statistics', () => {
   });
 
   it('an empty list shows the empty state; a later unreadable answer keeps what is shown', async () => {
-    backend.counts = [];
+    counts = [];
     render(<StatisticsView />);
     await act(async () => vi.advanceTimersByTime(500));
     expect(screen.getByText('还没有数据哦!')).toBeInTheDocument();
-    backend.counts = [count('钢琴启蒙班', 3)];
+    counts = [count('钢琴启蒙班', 3)];
     await act(async () => bus.emit('refresh-courses'));
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
-    backend.counts = [count('钢琴启蒙班', 3), { ...count('x', 1), frequency: '1' }];
+    counts = [count('钢琴启蒙班', 3), { ...count('x', 1), frequency: '1' }];
     await act(async () => bus.emit('push-message', { content: '' }));
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
-    expect(backend.calls).toHaveLength(3);
+    expect(calls()).toEqual(Array(3).fill('/app/tea_course_count'));
   });
 });

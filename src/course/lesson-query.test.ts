@@ -1,23 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope, Outcome } from '../net/request';
-import { fetchLessons, MAX_PAGES, pageCount } from './lesson-query';
-import type { LessonAnswer } from './records';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
 import { lesson } from '../test-support/test-lessons';
+import { toasts } from '../test-support/toast-double';
+import { fetchLessons, LESSON_PATH, MAX_PAGES, pageCount } from './lesson-query';
+import type { LessonAnswer } from './records';
 
-const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
-const answer = vi.hoisted(() => ({
-  page: (_n: number): Outcome => ({ ok: false, envelope: { success: false } }),
-}));
-vi.mock('../net/request', async (original) => ({
-  ...(await original<typeof import('../net/request')>()),
-  request: async (_path: string, options: { data: Record<string, unknown> }) => {
-    sent.push(options.data);
-    return answer.page(options.data.pageNum as number);
-  },
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
-afterEach(() => {
-  sent.length = 0;
+const backend = fakeBackend();
+/** The answer to page `n` of the running test. */
+let answer: (n: number) => unknown;
+const sent = () => backend.sentTo(LESSON_PATH).map((r) => r.body as Record<string, unknown>);
+
+beforeEach(() => {
+  toasts.length = 0;
+  backend.on(LESSON_PATH, (r) => answer((r.body as { pageNum: number }).pageNum));
 });
 
 const rawLesson = (id: number) => ({
@@ -29,10 +26,9 @@ const rawLesson = (id: number) => ({
 
 /** The backend's page `n` of `total` lessons, `size` per page. */
 function pages(total: number, size = 100) {
-  return (n: number): Outcome => {
+  return (n: number) => {
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((n - 1) * size, n * size);
-    const envelope: Envelope = { success: true, data: { data: { list: ids.map(rawLesson), total } } };
-    return { ok: true, envelope };
+    return okEnvelope({ data: { list: ids.map(rawLesson), total } });
   };
 }
 
@@ -63,10 +59,10 @@ describe('page count', () => {
 
 describe('fetching a range', () => {
   it('asks for the pages after the first, of the same range, and returns every lesson once', async () => {
-    answer.page = pages(252);
+    answer = pages(252);
     const result = await fetchLessons(new Date(2024, 1, 5), new Date(2024, 3, 7));
-    expect(sent.map((b) => b.pageNum)).toEqual([1, 2, 3]);
-    expect(new Set(sent.map((b) => `${b.startDate}~${b.endDate}~${b.pageSize}`))).toEqual(
+    expect(sent().map((b) => b.pageNum)).toEqual([1, 2, 3]);
+    expect(new Set(sent().map((b) => `${b.startDate}~${b.endDate}~${b.pageSize}`))).toEqual(
       new Set(['2024-02-05 00:00:00~2024-04-07 23:59:59~100']),
     );
     expect(result?.lessons.map((l) => l.courseId)).toEqual(
@@ -75,16 +71,24 @@ describe('fetching a range', () => {
   });
 
   it('one page only when total says nothing more', async () => {
-    answer.page = pages(12);
+    answer = pages(12);
     expect((await fetchLessons(new Date(2024, 1, 5), new Date(2024, 3, 7)))?.lessons).toHaveLength(12);
-    expect(sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
   });
 
   it('a range one of whose pages failed is not loaded at all', async () => {
     const whole = pages(252);
-    answer.page = (n) =>
-      n === 2 ? { ok: false, envelope: { success: false, errorMsg: '演示故障' } } : whole(n);
+    answer = (n) =>
+      n === 2 ? { success: false, errorCode: '500', errorMsg: '演示故障', data: null } : whole(n);
     expect(await fetchLessons(new Date(2024, 1, 5), new Date(2024, 3, 7))).toBeUndefined();
-    expect(sent).toHaveLength(3);
+    expect(sent()).toHaveLength(3);
+    expect(toasts).toEqual(['演示故障']);
+  });
+
+  it('a page that cannot be read is told once and fails the range', async () => {
+    const whole = pages(252);
+    answer = (n) => (n === 3 ? okEnvelope({ data: { list: [{ courseId: 3 }], total: 252 } }) : whole(n));
+    expect(await fetchLessons(new Date(2024, 1, 5), new Date(2024, 3, 7))).toBeUndefined();
+    expect(toasts).toEqual(['服务器返回的数据无法识别']);
   });
 });

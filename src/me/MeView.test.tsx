@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../app/OverlayHost';
 import { setSession, currentSession, type TeacherSession } from '../session/session';
+import { bus } from '../core/bus';
 import { settings } from '../core/settings';
 import { navigator, navigatorStore } from '../core/navigator';
 import { getToken, setToken } from '../net/sign-in-state';
@@ -75,6 +76,18 @@ function renderMe() {
 }
 
 describe('MeView', () => {
+  it.each(['refresh-courses', 'profile-loaded'] as const)(
+    '%s draws the page again, with what the session holds then',
+    (event) => {
+      renderMe();
+      expect(screen.getByText('已有1家机构')).toBeVisible();
+      // changed in place: only the event can make the page look again
+      currentSession()?.organisations.push({ name: '启航少儿' });
+      act(() => bus.emit(event));
+      expect(screen.getByText('已有2家机构')).toBeVisible();
+    },
+  );
+
   it('shows who is signed in, the tiles, the rows and the logout button', () => {
     renderMe();
     expect(screen.getByRole('heading', { name: '我的' })).toBeVisible();

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { PROFILE_EVENTS } from '../session/profile';
 import { useSession } from '../session/session';
+import { watchResource } from '../store/resource';
 import { logout } from '../session/logout';
-import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { navigator } from '../core/navigator';
 import { badgeText } from '../ui/badge-text';
@@ -98,11 +99,9 @@ export function MeView() {
   const tapHeader = () => choosePhoto((file) => void changeProfilePicture(file));
 
   useEffect(() => {
-    const offCourses = subscribe('refresh-courses', redraw);
-    const offProfile = subscribe('profile-loaded', redraw);
+    const stop = watchResource({ reloadOn: PROFILE_EVENTS, reload: () => redraw() });
     return () => {
-      offCourses();
-      offProfile();
+      stop();
       appLog('MeView dispose');
     };
   }, []);

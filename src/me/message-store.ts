@@ -3,8 +3,9 @@ import { bus } from '../core/bus';
 import { settings } from '../core/settings';
 import { startFlags } from '../core/start-flags';
 import { accountNumber } from '../session/session';
+import { onAccountChange } from '../session/account-change';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
-import { applyMessageAnswer, fetchMessages, type MessageRecord } from './messages';
+import { fetchMessages, messageEffect, type MessageAnswer, type MessageRecord } from './messages';
 
 /** App-wide message state, shared by the shell's badge, the Me page and the message page. */
 export interface MessageState {
@@ -29,13 +30,14 @@ export function forgetMessageTotal(): void {
   startFlags.lastMessageTotal = 0;
   useMessageStore.setState({ lastMessageTotal: undefined });
 }
+onAccountChange(forgetMessageTotal);
 
 export function lastMessageTotal(): number {
   return useMessageStore.getState().lastMessageTotal ?? startFlags.lastMessageTotal;
 }
 
-function take(data: unknown): void {
-  const effect = applyMessageAnswer(data, lastMessageTotal());
+function take(answer: MessageAnswer): void {
+  const effect = messageEffect(answer, lastMessageTotal());
   if (effect.list) useMessageStore.setState({ messageList: effect.list });
   if (effect.total !== undefined) {
     useMessageStore.setState({ lastMessageTotal: effect.total });
@@ -51,8 +53,8 @@ function take(data: unknown): void {
 export async function refreshMessages(): Promise<void> {
   const account = accountNumber();
   if (account === '' || !isSignedIn()) return;
-  const outcome = await fetchMessages(account);
-  if (outcome.ok) take(outcome.envelope.data);
+  const fetched = await fetchMessages(account);
+  if (fetched.ok) take(fetched.value);
 }
 
 /** The teacher is about to see the list: what was new counts as seen, and the badge goes. */

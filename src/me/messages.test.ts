@@ -9,7 +9,13 @@ import { fakeBackend, okEnvelope as envelope } from '../test-support/fake-backen
 import { installMemorySettings } from '../test-support/settings';
 import { toasts } from '../test-support/toast-double';
 import { markMessagesSeen, refreshMessages, useMessageStore } from './message-store';
-import { applyMessageAnswer, decodeMessageRecord, MESSAGE_PAGE } from './messages';
+import {
+  decodeMessageAnswer,
+  decodeMessageRecord,
+  MESSAGE_PAGE,
+  messageEffect,
+  type MessageAnswerEffect,
+} from './messages';
 import { formatMessageTime } from './MessageView';
 
 vi.mock('../core/toast', () => import('../test-support/toast-double'));
@@ -63,6 +69,13 @@ describe('message records', () => {
     expect(formatMessageTime(decodeMessageRecord(record())!.createTime)).toBe('2024-01-02 03:04');
   });
 });
+
+/** What the answer `data` does against the total last seen. */
+function applyMessageAnswer(data: unknown, lastTotal: number): MessageAnswerEffect {
+  const answer = decodeMessageAnswer(data);
+  if (!answer.readable) throw new Error('a message answer is always read as far as it can be');
+  return messageEffect(answer.value, lastTotal);
+}
 
 describe('applying an answer', () => {
   it.each([

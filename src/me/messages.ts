@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { decode, decodeEach, int, isRecord, record, text } from '../net/decode';
-import { request, type Outcome } from '../net/request';
+import { decode, decodeEach, int, isRecord, record, text, type Decoded } from '../net/decode';
+import { fetchResource, keptResource, type Fetched } from '../store/resource';
 
 // The account's message list: its call, its records, and what is kept of it for the next start.
 
@@ -25,6 +25,7 @@ export type MessageRecord = v.InferOutput<typeof messageRecord>;
 /** The badge's count and the list of the last answer, kept for the next start. */
 export const keptMessages = v.object({ unreadCount: v.number(), messageList: v.array(messageRecord) });
 export type KeptMessages = v.InferOutput<typeof keptMessages>;
+export const KEPT_MESSAGES = keptResource<KeptMessages>('messages', keptMessages);
 
 const contentSchema = record({ title: text(), alert: text() });
 
@@ -75,8 +76,29 @@ export function decodeMessageRecord(value: unknown): MessageRecord | undefined {
   return decode(answerRecord, value);
 }
 
-export interface MessageAnswerEffect {
+/** An answer of the message list, read as far as it can be. */
+export interface MessageAnswer {
   /** The new message list; absent when the answer had no data and the list stays as it was. */
+  list?: MessageRecord[];
+  /** The message total; absent when the list was not read whole or the total is no integer. */
+  total?: number;
+}
+
+/**
+ * Reads the answer's `data`: the records up to the first that cannot be read make the list, and the total
+ * counts only after a whole list. Never unreadable: what could not be read is left out.
+ */
+export function decodeMessageAnswer(data: unknown): Decoded<MessageAnswer> {
+  const read = (answer: MessageAnswer): Decoded<MessageAnswer> => ({ readable: true, value: answer });
+  if (data === undefined || data === null) return read({});
+  if (!isRecord(data) || !Array.isArray(data.list)) return read({ list: [] });
+  const { records: list, complete } = decodeEach(answerRecord, data.list);
+  if (!complete) return read({ list });
+  return read({ list, total: decode(int(), data.total) });
+}
+
+export interface MessageAnswerEffect {
+  /** The new message list; absent when the list stays as it was. */
   list?: MessageRecord[];
   /** The new total to take over and store, when it changed. */
   total?: number;
@@ -85,25 +107,19 @@ export interface MessageAnswerEffect {
 }
 
 /**
- * What an answer of the message list does, against the total last seen. The records up to the first that
- * cannot be read make the list; the total counts only after a whole list. The badge counts the messages
- * added since the total last changed; a falling total clears it.
+ * What an answer does, against the total last seen. The badge counts the messages added since the total
+ * last changed; a falling total clears it.
  */
-export function applyMessageAnswer(data: unknown, lastTotal: number): MessageAnswerEffect {
-  if (data === undefined || data === null) return {};
-  if (!isRecord(data) || !Array.isArray(data.list)) return { list: [] };
-  const { records: list, complete } = decodeEach(answerRecord, data.list);
-  if (!complete) return { list };
-  const total = decode(int(), data.total);
-  if (total === undefined) return { list };
+export function messageEffect({ list, total }: MessageAnswer, lastTotal: number): MessageAnswerEffect {
+  if (total === undefined) return list ? { list } : {};
   const difference = total - lastTotal;
   if (difference === 0) return { list };
   return { list, total, unread: Math.max(0, difference) };
 }
 
 /** Asks for the account's messages; the failure's text is shown by the request layer. */
-export function fetchMessages(account: string): Promise<Outcome> {
-  return request(MESSAGE_PAGE, {
+export function fetchMessages(account: string): Promise<Fetched<MessageAnswer>> {
+  return fetchResource(MESSAGE_PAGE, decodeMessageAnswer, {
     method: 'post',
     data: { account },
     showLoading: false,

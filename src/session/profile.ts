@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { decode, int, optionalText, record, text } from '../net/decode';
 import { request, type Outcome } from '../net/request';
+import { keptResource, type ReloadEvent } from '../store/resource';
 
 // The signed-in teacher's profile: its call (made by the sign-in with the login's token), its record, and
 // the session held and kept from it.
@@ -27,6 +28,10 @@ export const teacherSession = v.object({
 });
 export type TeacherSession = v.InferOutput<typeof teacherSession>;
 export type Role = TeacherSession['roles'][number];
+export const KEPT_SESSION = keptResource<TeacherSession>('session', teacherSession);
+
+/** The events a page showing the profile draws again on, so a changed organisation list shows at once. */
+export const PROFILE_EVENTS: readonly ReloadEvent[] = ['refresh-courses', 'profile-loaded'];
 
 const pushConfig = record({ id: int(), userId: int(), configName: text(), configValue: text() });
 

@@ -64,6 +64,14 @@ describe('fetchResource', () => {
     expect(log.some((line) => line.includes('/app/numbers page 2 answer unreadable'))).toBe(logged);
   });
 
+  it('a quiet call shows no text for an unreadable answer either, and still logs it', async () => {
+    backend.on('/app/numbers', () => okEnvelope('no list'));
+    const fetched = await fetchResource('/app/numbers', numbers, { showErrorToast: false });
+    expect(fetched).toEqual({ ok: false, text: UNREADABLE_TEXT });
+    expect(toasts).toEqual([]);
+    expect(log.some((line) => line.includes('/app/numbers answer unreadable'))).toBe(true);
+  });
+
   it('sends the options to the path and names the path when no label is given', async () => {
     backend.on('/app/numbers', () => reply({ body: okEnvelope('no list') }));
     await fetchResource('/app/numbers', numbers, { method: 'post', data: { courseId: 7 } });

@@ -4,6 +4,7 @@
 //   fetchResource(path, decode, options?, label?)  the request; a failure's text, or the decoded answer. An
 //                                                  answer that cannot be read is logged ("<label> answer
 //                                                  unreadable"), toasted, and fails with UNREADABLE_TEXT.
+//   readFetched(outcome, decode, label)            the same reading, for an answer looked at first.
 //   keptResource(name, schema)                     what the sealed cache kept, read back in the record's
 //                                                  shape (a record of another shape is not used), and keep.
 //   watchResource({ reloadOn, reload, reset })     the named events wired in one place: `reload` on each of
@@ -21,7 +22,7 @@ import { appLog } from '../core/log';
 import { showToast } from '../core/toast';
 import { onBackOnline } from '../net/connectivity';
 import type { Decoded } from '../net/decode';
-import { request, UNREADABLE_TEXT, type RequestOptions } from '../net/request';
+import { request, UNREADABLE_TEXT, type Outcome, type RequestOptions } from '../net/request';
 import { onSignedOut } from '../net/sign-in-state';
 import { keep, recall, recallSettled } from './installed-cache';
 import type { CacheName, Kept } from './sealed-cache';
@@ -33,7 +34,8 @@ export type Fetched<T> = { ok: true; value: T } | { ok: false; text: string };
 
 /**
  * Sends the request and decodes the answer's `data`. `label` names the answer in the log line of one that
- * cannot be read (the path by default).
+ * cannot be read (the path by default). A quiet call (`showErrorToast: false`) shows no text for an answer
+ * that cannot be read either.
  */
 export async function fetchResource<T>(
   path: string,
@@ -41,12 +43,24 @@ export async function fetchResource<T>(
   options: RequestOptions = {},
   label: string = path,
 ): Promise<Fetched<T>> {
-  const outcome = await request(path, options);
+  return readFetched(await request(path, options), decode, label, options.showErrorToast !== false);
+}
+
+/**
+ * Reads an answer as `fetchResource` does, for a caller that first looks whether the answer is still
+ * wanted when it arrives: one that is not is neither read nor told of.
+ */
+export function readFetched<T>(
+  outcome: Outcome,
+  decode: (data: unknown) => Decoded<T>,
+  label: string,
+  tell = true,
+): Fetched<T> {
   if (!outcome.ok) return { ok: false, text: outcome.envelope.errorMsg ?? '' };
   const answer = decode(outcome.envelope.data);
   if (answer.readable) return { ok: true, value: answer.value };
   appLog(`${label} answer unreadable`);
-  showToast(UNREADABLE_TEXT);
+  if (tell) showToast(UNREADABLE_TEXT);
   return { ok: false, text: UNREADABLE_TEXT };
 }
 

@@ -1,20 +1,13 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { useSession } from '../session/session';
-import { subscribe } from '../core/bus';
 import { appLog } from '../core/log';
 import { TeacherTitleBar } from '../ui/TeacherTitleBar';
 import { OptionSelectors } from './OptionSelector';
 import { StudentGrid } from './StudentGrid';
 import { StudentPane } from './StudentPane';
 import { StudentSearch, useStudentSearch } from './StudentSearch';
-import {
-  disposeStudentList,
-  loadClasses,
-  queryStudents,
-  selectClass,
-  selectCourseType,
-} from './student-list';
+import { loadClasses, openStudentList, queryStudents, selectClass, selectCourseType } from './student-list';
 import { paneOf, selectionName, selectionOf, studentStore } from './student-store';
 import './student-view.css';
 
@@ -27,11 +20,9 @@ export function StudentView() {
   const state = useStore(studentStore);
   const search = useStudentSearch(state.students, selectionName(selectionOf(state)));
   useEffect(() => {
-    reloadClasses();
-    const offs = [subscribe('refresh-courses', reloadClasses), subscribe('profile-loaded', reloadClasses)];
+    const close = openStudentList();
     return () => {
-      for (const off of offs) off();
-      disposeStudentList();
+      close();
       appLog('StudentView dispose');
     };
   }, []);

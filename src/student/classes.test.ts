@@ -31,7 +31,7 @@ describe('class answer', () => {
       ],
     ],
   ])('%s', (_name, data, expected) => {
-    expect(decodeClassAnswer(data)).toEqual(expected);
+    expect(decodeClassAnswer(data)).toEqual({ readable: true, value: expected });
   });
 
   it.each([
@@ -48,6 +48,6 @@ describe('class answer', () => {
     ],
     ['a null element', [null]],
   ])('%s makes the answer unreadable', (_name, data) => {
-    expect(decodeClassAnswer(data)).toBeUndefined();
+    expect(decodeClassAnswer(data)).toEqual({ readable: false });
   });
 });

@@ -142,6 +142,20 @@ describe('student list', () => {
     expect(shown()).toEqual(['钢琴']);
   });
 
+  it('an answer for a selection no longer shown is dropped unread: not a word, even when it is unreadable', async () => {
+    await open();
+    selectClass(1);
+    const left = await backend.arrival(STUDENTS_PATH);
+    selectClass(2);
+    left.answer(okEnvelope([{ id: 1, name: 5 }]));
+    await settle();
+    expect(toasts).toEqual([]);
+    expect([paneOf(studentStore.getState()), shown()]).toEqual([
+      { kind: 'students', outdated: true },
+      ['林可馨', '张子涵'],
+    ]);
+  });
+
   it('of two answers for the same selection the later query wins, whatever the order they arrive in', async () => {
     await open();
     selectClass(1);

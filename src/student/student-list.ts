@@ -1,9 +1,8 @@
 import { isSignedIn } from '../net/sign-in-state';
 import { appLog } from '../core/log';
-import { UNREADABLE_TEXT } from '../net/request';
-import { showToast } from '../core/toast';
-import { CLASSES_PATH, decodeClassAnswer, fetchClasses } from './classes';
-import { decodeStudentListAnswer, fetchStudents, STUDENTS_PATH } from './students';
+import { watchResource } from '../store/resource';
+import { CLASS_EVENTS, fetchClasses, readClasses } from './classes';
+import { fetchStudents, readStudents, STUDENTS_PATH } from './students';
 import {
   applyClasses,
   applyStudents,
@@ -20,8 +19,8 @@ import {
   studentStore,
 } from './student-store';
 
-// The student tab's two backend calls. Requests are not cancelled; instead every answer is checked
-// against the page as it is when the answer arrives.
+// The student tab's page over its two resources (classes.ts, students.ts). Requests are not cancelled;
+// instead every answer is checked against the page as it is when the answer arrives, before it is read.
 
 // Answers of an earlier page (one since disposed) are dropped; so is a student answer older than one
 // already shown for the same selection, and a failure of a query that a later one for the same selection
@@ -30,12 +29,6 @@ let generation = 0;
 let sentQueries = 0;
 let shownQuery = 0;
 const lastQueryFor = new Map<string, number>();
-
-function unreadable(path: string): string {
-  appLog(`${path} answer unreadable`);
-  showToast(UNREADABLE_TEXT);
-  return UNREADABLE_TEXT;
-}
 
 /**
  * Loads the class list and then the students of the selection it leaves. A failure changes nothing on a
@@ -47,10 +40,9 @@ export async function loadClasses(): Promise<void> {
   classesAsked();
   const outcome = await fetchClasses();
   if (mine !== generation) return;
-  if (!outcome.ok) return classesFailed(outcome.envelope.errorMsg ?? '');
-  const classes = decodeClassAnswer(outcome.envelope.data);
-  if (!classes) return classesFailed(unreadable(CLASSES_PATH));
-  applyClasses(classes);
+  const classes = readClasses(outcome);
+  if (!classes.ok) return classesFailed(classes.text);
+  applyClasses(classes.value);
   await queryStudents();
 }
 
@@ -65,22 +57,16 @@ export async function queryStudents(): Promise<void> {
   studentsAsked(selection);
   const outcome = await fetchStudents(selection);
   if (mine !== generation || ticket < shownQuery) return;
-  const latest = lastQueryFor.get(name) === ticket;
-  if (!outcome.ok) {
-    if (latest) studentsFailed(selection, outcome.envelope.errorMsg ?? '');
-    return;
-  }
-  if (!isSelected(selection)) {
+  if (outcome.ok && !isSelected(selection)) {
     appLog(`${STUDENTS_PATH} answer for ${name} dropped: no longer selected`);
     return;
   }
-  const students = decodeStudentListAnswer(outcome.envelope.data);
-  if (!students) {
-    const text = unreadable(STUDENTS_PATH);
-    if (latest) studentsFailed(selection, text);
+  const students = readStudents(outcome);
+  if (!students.ok) {
+    if (lastQueryFor.get(name) === ticket) studentsFailed(selection, students.text);
     return;
   }
-  applyStudents(selection, students);
+  applyStudents(selection, students.value);
   shownQuery = ticket;
 }
 
@@ -90,6 +76,19 @@ export function selectClass(position: number): void {
 
 export function selectCourseType(position: number): void {
   if (chooseCourseType(position)) void queryStudents();
+}
+
+/**
+ * The page opened: the class list loads now and again on each of its events. The returned function closes
+ * the page (see `disposeStudentList`).
+ */
+export function openStudentList(): () => void {
+  void loadClasses();
+  const stop = watchResource({ reloadOn: CLASS_EVENTS, reload: () => void loadClasses() });
+  return () => {
+    stop();
+    disposeStudentList();
+  };
 }
 
 /** The page went away: its state goes, and answers still on their way are dropped. */

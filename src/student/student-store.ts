@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { createStore } from 'zustand/vanilla';
 import { onSignedOut } from '../net/sign-in-state';
+import { keptResource } from '../store/resource';
 import { classRecord, type ClassRecord } from './classes';
 import { classOptionsOf, courseTypeOptionsOf, type SelectOption } from './selector-options';
 import { studentRecord, type Selection, type StudentRecord } from './students';
@@ -19,6 +20,7 @@ export const keptStudentLists = v.object({
   courseTypePosition: v.number(),
 });
 export type StudentLists = v.InferOutput<typeof keptStudentLists>;
+export const KEPT_STUDENT_LISTS = keptResource<StudentLists>('students', keptStudentLists);
 
 /** Where the class list stands: not asked yet, on its way for the first time, failed before any came. */
 export type ClassesState = 'none' | 'asking' | 'failed' | 'answered';

@@ -5,11 +5,14 @@ describe('student answer', () => {
   it('keeps name and picture path, and defaults what is absent', () => {
     expect(
       decodeStudentListAnswer([{ id: 1, name: '林可馨', avatar: 'avatar/a.png', sex: 2 }, { id: null }]),
-    ).toEqual([
-      { name: '林可馨', avatar: 'avatar/a.png' },
-      { name: '', avatar: '' },
-    ]);
-    expect(decodeStudentListAnswer(null)).toEqual([]);
+    ).toEqual({
+      readable: true,
+      value: [
+        { name: '林可馨', avatar: 'avatar/a.png' },
+        { name: '', avatar: '' },
+      ],
+    });
+    expect(decodeStudentListAnswer(null)).toEqual({ readable: true, value: [] });
   });
 
   it.each([
@@ -18,6 +21,6 @@ describe('student answer', () => {
     ['a number avatar', [{ avatar: 3 }]],
     ['an object for the list', { id: 1 }],
   ])('%s makes the answer unreadable', (_name, data) => {
-    expect(decodeStudentListAnswer(data)).toBeUndefined();
+    expect(decodeStudentListAnswer(data)).toEqual({ readable: false });
   });
 });

@@ -44,8 +44,13 @@ describe('version answers', () => {
     info: '修复',
   };
 
+  const read = (data: unknown) => {
+    const answer = decodeVersionAnswer(data);
+    return answer.readable ? answer.value : undefined;
+  };
+
   it('reads the fields; force and version_num take their defaults when absent', () => {
-    expect(decodeVersionAnswer(good)).toEqual({
+    expect(read(good)).toEqual({
       version: '1.0.10',
       versionNum: 11,
       force: 1,
@@ -53,7 +58,7 @@ describe('version answers', () => {
       info: '修复',
     });
     const { force: _f, version_num: _n, ...bare } = good;
-    expect(decodeVersionAnswer(bare)).toMatchObject({ force: 0, versionNum: 0 });
+    expect(read(bare)).toMatchObject({ force: 0, versionNum: 0 });
   });
 
   it.each([
@@ -65,7 +70,7 @@ describe('version answers', () => {
     ['no update_url', { update_url: null }],
     ['no info', { info: undefined }],
   ])('%s is unreadable', (_name, over) => {
-    expect(decodeVersionAnswer({ ...good, ...over })).toBeUndefined();
+    expect(decodeVersionAnswer({ ...good, ...over })).toEqual({ readable: false });
   });
 
   it.each([
@@ -74,7 +79,7 @@ describe('version answers', () => {
     ['2', false, false],
     ['-1', false, false],
   ])('force %s: forced %s, closable without a button %s', (force, forced, closable) => {
-    const answer = decodeVersionAnswer({ ...good, force })!;
+    const answer = read({ ...good, force })!;
     expect([isForced(answer), isClosable(answer)]).toEqual([forced, closable]);
   });
 });

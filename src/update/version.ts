@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { decode, int, record } from '../net/decode';
-import { request } from '../net/request';
+import { decode, int, record, type Decoded } from '../net/decode';
+import { fetchResource, valueOf } from '../store/resource';
 
 // The newest version the backend offers for this system: its call and its record, and how two versions
 // compare.
@@ -48,16 +48,19 @@ const answerSchema = record({
   info: required,
 });
 
-/** The version search's `data`; undefined when a field is missing or of another type. */
-export function decodeVersionAnswer(data: unknown): VersionAnswer | undefined {
+/** The version search's `data`; unreadable when a field is missing or of another type, or there is none. */
+export function decodeVersionAnswer(data: unknown): Decoded<VersionAnswer> {
   const raw = decode(answerSchema, data);
-  if (!raw) return undefined;
+  if (!raw) return { readable: false };
   return {
-    version: raw.version,
-    versionNum: raw.version_num,
-    force: Number.parseInt(raw.force, 10),
-    updateUrl: raw.update_url,
-    info: raw.info,
+    readable: true,
+    value: {
+      version: raw.version,
+      versionNum: raw.version_num,
+      force: Number.parseInt(raw.force, 10),
+      updateUrl: raw.update_url,
+      info: raw.info,
+    },
   };
 }
 
@@ -67,14 +70,16 @@ export const isForced = (answer: VersionAnswer): boolean => answer.force === 1;
 /** Only 0 lets the dialog close without a button. */
 export const isClosable = (answer: VersionAnswer): boolean => answer.force === 0;
 
-/** Asks the backend for the newest version; undefined when the request failed or the answer is unreadable. */
+/**
+ * Asks the backend for the newest version; undefined when the request failed or the answer is unreadable.
+ * A quiet call: the check says nothing when it cannot tell.
+ */
 export async function searchVersion(os: string): Promise<VersionAnswer | undefined> {
-  const outcome = await request(VERSION_SEARCH, {
+  const fetched = await fetchResource(VERSION_SEARCH, decodeVersionAnswer, {
     method: 'post',
     data: { os },
     showLoading: false,
     showErrorToast: false,
   });
-  const data = outcome.ok ? outcome.envelope.data : undefined;
-  return data === undefined || data === null ? undefined : decodeVersionAnswer(data);
+  return valueOf(fetched);
 }

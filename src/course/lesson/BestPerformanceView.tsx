@@ -1,7 +1,7 @@
 import { GLYPH, Icon } from '../../ui/Icon';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { ScrollArea } from '../../ui/ScrollArea';
-import { useLessonMarks } from './hooks';
+import { useLessonMarks } from './use-lesson-marks';
 import { choiceAfterTap } from './kept-marks';
 import { TITLE_PATH } from './lesson-students';
 import { BLANK_STUDENT, type LessonStudent } from '../records';

@@ -4,7 +4,7 @@ import { GLYPH, Icon } from '../../ui/Icon';
 import { PillButton } from '../../ui/PillButton';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { ScrollArea } from '../../ui/ScrollArea';
-import { useLessonMarks } from './hooks';
+import { useLessonMarks } from './use-lesson-marks';
 import { allPresent, rollCountText, toggledMark } from './kept-marks';
 import { ROLL_CALL_PATH } from './lesson-students';
 import type { LessonStudent } from '../records';

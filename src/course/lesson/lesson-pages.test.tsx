@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Envelope, Outcome } from '../../net/request';
-import { endSignIn } from '../../net/sign-in-state';
+import { endSignIn, setToken } from '../../net/sign-in-state';
+import { fakeBackend, okEnvelope } from '../../test-support/fake-backend';
 import { TAP_BLOCK_MS } from '../../ui/PillButton';
 import { NOTHING_CHANGED_TEXT, SAVED_HERE_TEXT } from './kept-marks';
 import { BestPerformanceView } from './BestPerformanceView';
@@ -9,33 +9,16 @@ import { LessonView } from './LessonView';
 import { RollCallView } from './RollCallView';
 import { lesson } from '../../test-support/test-lessons';
 
-const backend = vi.hoisted(() => ({
-  signedIn: true,
+const fake = fakeBackend();
+const PATHS = ['/app/teacher_query_student', '/app/tea_title_find'];
+const backend = {
   /** Paths whose answers do not come (no network). */
   silent: new Set<string>(),
   answers: new Map<string, unknown>(),
-  calls: [] as { path: string; data: unknown }[],
-}));
-
-vi.mock('../../net/sign-in-state', async (original) => ({
-  ...(await original<typeof import('../../net/sign-in-state')>()),
-  isSignedIn: () => backend.signedIn,
-}));
-
-vi.mock('../../net/request', async (original) => ({
-  ...(await original<typeof import('../../net/request')>()),
-  request: vi.fn(async (path: string, options: { data?: unknown }): Promise<Outcome> => {
-    backend.calls.push({ path, data: options.data });
-    if (backend.silent.has(path)) return new Promise<Outcome>(() => {});
-    const envelope: Envelope = {
-      success: true,
-      errorCode: '200',
-      errorMsg: '',
-      data: backend.answers.get(path),
-    };
-    return { ok: true, envelope };
-  }),
-}));
+  get calls() {
+    return fake.requests.map((r) => ({ path: r.path, data: r.body }));
+  },
+};
 
 const student = (n: number, mentionType = 0, avatar = '') => ({
   id: String(n),
@@ -52,16 +35,20 @@ vi.mock('../../core/toast', async (original) => ({
   showToast: (text: string) => toasts.push(text),
 }));
 
-const settle = () => act(async () => {});
+// the answer goes through the client and the request layer: a turn of the event loop
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
 beforeEach(async () => {
   // what a lesson kept belongs to the sign-in: each test starts with none
   await endSignIn('test');
   toasts.length = 0;
-  backend.signedIn = true;
+  setToken('token-of-the-test');
   backend.answers.clear();
   backend.silent.clear();
-  backend.calls.length = 0;
+  for (const path of PATHS)
+    fake.on(path, () =>
+      backend.silent.has(path) ? new Promise(() => {}) : okEnvelope(backend.answers.get(path)),
+    );
 });
 
 describe('roll call', () => {
@@ -183,6 +170,7 @@ describe('roll call kept on the phone', () => {
     fireEvent.click(card('学生1'));
     first.unmount();
     await act(() => endSignIn('logout'));
+    setToken('token-of-another-sign-in');
     await open();
     expect(marks()).toEqual(['false']);
   });
@@ -197,7 +185,7 @@ describe('best performance', () => {
     ['without a token', false, 30001],
     ['with courseId 0', true, 0],
   ])('%s asks nothing and shows three cards of three blank students', async (_name, signedIn, courseId) => {
-    backend.signedIn = signedIn;
+    if (!signedIn) setToken('');
     render(<BestPerformanceView courseId={courseId} />);
     await settle();
     expect(backend.calls).toEqual([]);
