@@ -19,8 +19,8 @@ import {
   studentStore,
 } from './student-store';
 
-// The student tab's two backend calls. Requests are not cancelled; instead every answer is checked
-// against the page as it is when the answer arrives.
+// The student tab's page over its two resources (classes.ts, students.ts). Requests are not cancelled;
+// instead every answer is checked against the page as it is when the answer arrives, before it is read.
 
 // Answers of an earlier page (one since disposed) are dropped; so is a student answer older than one
 // already shown for the same selection, and a failure of a query that a later one for the same selection
