@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { measure, readTheme } from '../scripts/contrast';
 import {
   admin,
+  afterLayerOpened,
+  afterTapBlock,
+  animationsDone,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   expect,
@@ -53,7 +56,7 @@ class Audit {
 
   /** Runs axe on what is on screen now and keeps what it finds under the screen's name. */
   async check(screen: string): Promise<void> {
-    await this.page.waitForTimeout(350); // transitions of a page or dialog that just opened
+    await animationsDone(this.page); // a page or dialog that just opened
     // Lighthouse also runs this rule, which axe leaves off by default.
     const results = await new AxeBuilder({ page: this.page })
       .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -105,6 +108,7 @@ for (const look of LOOKS) {
       await expect(page.frameLocator('[data-route="WebPageView"] iframe').locator('h1')).toBeVisible();
       await audit.check('agreement');
       await page.goBack();
+      await expect(page.locator('[data-route="WebPageView"]')).toHaveCount(0);
 
       await openRoute(page, 'RecoverAccountView');
       await expect(route(page, 'RecoverAccountView')).toBeVisible();
@@ -113,7 +117,9 @@ for (const look of LOOKS) {
       await expect(route(page, 'SetPasswordView')).toBeVisible();
       await audit.check('set-password');
       await page.goBack();
+      await expect(page.locator('[data-route="SetPasswordView"]')).toHaveCount(0);
       await page.goBack();
+      await expect(page.locator('[data-route="RecoverAccountView"]')).toHaveCount(0);
 
       await fillLogin(page, DEMO_ACCOUNT, DEMO_PASSWORD);
       await route(page, 'LoginView').getByRole('button', { name: '登录' }).click();
@@ -138,6 +144,7 @@ for (const look of LOOKS) {
       await lesson.getByRole('tab', { name: '上课内容' }).click();
       await audit.check('class-content');
       await page.goBack();
+      await expect(page.locator('[data-route="LessonView"]')).toHaveCount(0);
 
       await shell.getByRole('tab', { name: '学员' }).click();
       await expect(shell.getByRole('listitem').first()).toBeVisible();
@@ -159,7 +166,7 @@ for (const look of LOOKS) {
       const logout = page.getByRole('dialog', { name: '系统提示' });
       await expect(logout).toBeVisible();
       await audit.check('logout-dialog');
-      await page.waitForTimeout(500); // the dialog ignores a second tap of a double tap
+      await afterLayerOpened(page);
       await logout.getByRole('button', { name: '取消' }).click();
 
       const pages = [
@@ -180,8 +187,10 @@ for (const look of LOOKS) {
           await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
           await audit.check('account-deletion-dialog');
           await page.goBack();
+          await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
         }
         await page.goBack();
+        await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
       }
       expect(audit.found).toEqual({});
       // The rule that the default look leaves out did run, and found the system's own colours.
@@ -216,8 +225,7 @@ for (const look of LOOKS) {
       await expect(assertive).toHaveText('');
       await audit.check('short-message');
       await fillLogin(page, DEMO_ACCOUNT, 'wrong-pass');
-      // the button takes no second tap within its 1.3 s block
-      await page.waitForTimeout(1300);
+      await afterTapBlock(page);
       await login.getByRole('button', { name: '登录' }).click();
       await expect(assertive).toHaveText('账号或密码错误');
       await audit.check('failure-message');

@@ -2,14 +2,15 @@ import { stat } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import {
   admin,
+  afterLayerOpened,
   expect,
+  failOnConsoleErrors,
   fault,
   openRoute,
   requestsTo,
   route,
   signIn,
   test,
-  failOnConsoleErrors,
 } from './fixtures';
 import { appLog, shot } from './live';
 
@@ -75,6 +76,7 @@ test('installed 1.0.0 against 1.0.0: "已是最新版本", no dialog, and a tap 
   await shot(page, 'about-latest');
 
   await updateRow(page).click();
+  // nothing comes: the time a dialog would take to be asked for and open
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await searches()).toBe(1);
@@ -93,7 +95,7 @@ test('a tap on the row after the backend went back to 1.0.0 says the installed o
   await expect(rowLabel(page)).toHaveText('已是最新版本');
   await shot(page, 'about-latest-message');
   // 确定 lies where the row was tapped: at once it would be the second tap of a double tap
-  await page.waitForTimeout(400);
+  await afterLayerOpened(page);
   await latest.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
@@ -194,7 +196,7 @@ test('a failed package download on the About page says so, and the row offers th
   await row.click();
   await expect(dialog).toBeVisible();
   // read first: a tap on the spot of the row's at once would be the second of a double tap
-  await page.waitForTimeout(500);
+  await afterLayerOpened(page);
   await dialog.getByRole('button', { name: '更新' }).click();
   await download;
   await expect(row.locator('.about-progress')).toHaveText('安装中');

@@ -1,5 +1,6 @@
 import {
   admin,
+  afterTapBlock,
   API,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -18,8 +19,6 @@ import {
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { settingsFile, shot } from './live';
-
-const TAP_BLOCK = 1400;
 
 test('first start shows the welcome page, the consent dialog with the privacy page, then login', async ({
   page,
@@ -48,7 +47,7 @@ test('login checks come in order and send nothing', async ({ page }) => {
   await openLogin(page);
   const login = route(page, 'LoginView');
   const press = async (message: string) => {
-    await page.waitForTimeout(TAP_BLOCK);
+    await afterTapBlock(page);
     await login.getByRole('button', { name: '登录' }).click();
     await expectToast(page, message);
   };

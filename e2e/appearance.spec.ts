@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  animationsDone,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   expect,
@@ -99,7 +100,7 @@ test.describe('hairlines', () => {
     await me(page).getByRole('button', { name: '更换头像' }).click();
     const second = page.getByRole('option', { name: '拍照上传' });
     await expect(second).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     const option = (await second.boundingBox())!;
     expect(await lineThickness(page, option.x + option.width / 2, option.y - 4, 8)).toBe(1);
     await shot(page, 'photo-source-sheet-hairlines');

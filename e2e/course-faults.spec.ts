@@ -127,6 +127,7 @@ test('pictures that fail to come show the placeholder', async ({ page }) => {
   await page.getByRole('group', { name: '上午' }).locator('.lesson-cell', { hasText: '11:30' }).click();
   const cards = page.locator('[data-route="LessonView"] .roll-card');
   await expect(cards).toHaveCount(7);
+  // the failed pictures have had their time to come, and none does
   await page.waitForTimeout(500);
   await expect(cards.locator('img[data-loaded="true"]')).toHaveCount(0);
   expect(await cards.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(

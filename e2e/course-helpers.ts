@@ -79,5 +79,6 @@ export async function touchDrag(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(50);
+  // the frame in which the swipe's end is handled
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
 }

@@ -221,6 +221,7 @@ test('a horizontal swipe turns the week; a vertical one and a tap do not', async
   };
   await cdpY(200, y + 300, y + 100);
   await page.touchscreen.tap(200, y);
+  // a turn would have begun by now
   await page.waitForTimeout(300);
   await expect(rangeShown).toHaveText(range(addDays(monday, -7)));
 
@@ -233,6 +234,7 @@ test('a horizontal swipe turns the week; a vertical one and a tap do not', async
   const cell = await week(page).locator('.lesson-cell').first().boundingBox();
   await touchDrag(page, cdp, cell!.x + cell!.width / 2, cell!.x + cell!.width / 2 + 150, cell!.y + 20);
   await expect(rangeShown).toHaveText(range(addDays(monday, -7)));
+  // a lesson page would have opened by now
   await page.waitForTimeout(300);
   await expect(page.locator('[data-route="LessonView"]')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -370,6 +372,7 @@ test('a teacher without organisation sees the product name and no tabs', async (
   await signIn(page, NO_ORGAN_ACCOUNT);
   await expect(page.locator('.course-organ')).toHaveText('Vantelo');
   await expect(page.getByRole('button', { name: '周课表' })).toHaveCount(0);
+  // the shell's first requests have gone out by now
   await page.waitForTimeout(800);
   expect(await lessonRequests()).toHaveLength(0);
   expect(await requestsTo('/app/tea_course_count')).toHaveLength(0);

@@ -2,9 +2,11 @@ import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import {
   admin,
+  afterTapBlock,
   API,
   expect,
   expectToast,
+  failOnConsoleErrors,
   fault,
   fillLogin,
   openRoute,
@@ -13,7 +15,6 @@ import {
   route,
   signIn,
   test,
-  failOnConsoleErrors,
 } from './fixtures';
 import { shot } from './live';
 
@@ -162,7 +163,7 @@ test('a malformed proxy or a port outside 1-65535 is refused in words, and nothi
     ['10.0.0.5:8888', '此代理不在本应用允许连接的地址之列'],
   ]) {
     await field.fill(text);
-    await page.waitForTimeout(1300); // the button's own tap block
+    await afterTapBlock(page);
     await dev.getByRole('button', { name: '确定' }).click();
     await expectToast(page, words);
     await expect(route(page, 'DeveloperView')).toBeVisible();
@@ -241,7 +242,7 @@ test('the demonstration dialog scrolls, the back key closes it, and a double tap
   await expect(route(page, 'DeveloperView')).toBeVisible();
 
   // The picture in its header closes it too.
-  await page.waitForTimeout(1300); // the button's own tap block
+  await afterTapBlock(page);
   await dev.getByRole('button', { name: '滚动dialog' }).click();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '关闭' }).click();

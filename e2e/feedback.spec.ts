@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/png';
 import {
   admin,
+  afterLayerOpened,
+  afterTapBlock,
+  animationsDone,
   API,
   DEMO_ACCOUNT,
   doubleTap,
@@ -341,7 +344,7 @@ test.describe('feedback, once thanked', () => {
     const view = await openFeedbackFromMe(page);
     await doubleTap(page, submit(view), 150);
     await expect(thanks(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await expect(thanks(page)).toBeVisible();
     // the back key closes just the dialog; 提交 then shows the thanks again and sends nothing
     await page.goBack();
@@ -349,7 +352,7 @@ test.describe('feedback, once thanked', () => {
     await submit(view).click();
     await expect(thanks(page)).toBeVisible();
     await page.goBack();
-    await page.waitForTimeout(1400);
+    await afterTapBlock(page);
     await submit(view).click();
     await expect(thanks(page)).toBeVisible();
     expect(await requestsTo('/app/feedback/save')).toHaveLength(1);
@@ -359,9 +362,9 @@ test.describe('feedback, once thanked', () => {
     const view = await openFeedbackFromMe(page);
     await submit(view).click();
     await expect(thanks(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    await afterLayerOpened(page);
     await doubleTap(page, thanks(page).getByRole('button', { name: '确定' }), 150);
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await expect(route(page, 'FeedbackView')).toHaveCount(0);
     await expect(me(page)).toBeVisible();
     await expect(route(page, 'AboutView')).toHaveCount(0);

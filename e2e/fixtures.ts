@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { startBackend, buildFor } from './worker-backend';
+import { DOUBLE_TAP_MS } from '../src/ui/overlays';
+import { TAP_BLOCK_MS } from '../src/ui/tap-block';
+import { buildFor, startBackend } from './worker-backend';
 import { ADMIN_KEY_FILE, API_PORT, APP_PORT, BASE_API_PORT, PROXY_PORT } from './worker-ports';
 
 /** This worker's demo backend. */
@@ -177,7 +179,7 @@ export const studentTab = (page: Page) => page.locator('section[role="tabpanel"]
 export async function logOut(page: Page): Promise<void> {
   await shell(page).getByRole('tab', { name: '我的' }).click();
   await meTab(page).getByRole('button', { name: '退出登录' }).click();
-  await page.waitForTimeout(500); // the dialog ignores the second tap of a double tap
+  await afterLayerOpened(page);
   await page.getByRole('dialog', { name: '系统提示' }).getByRole('button', { name: '确定' }).click();
   await expect(route(page, 'LoginView')).toBeVisible();
 }
@@ -196,6 +198,7 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 150, by: 't
   const y = box.y + box.height / 2;
   const tap = () => (by === 'touch' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
   await tap();
+  // the gap between the taps is what the app tells a double tap by
   await page.waitForTimeout(gapMs);
   await tap();
 }
@@ -218,4 +221,30 @@ export async function backendAs(
     body: JSON.stringify(body),
   });
   return ((await answer.json()) as { data: unknown }).data;
+}
+
+// Waits on time itself, where the app counts it: a tap that comes too soon is the second of a double tap.
+
+/** A button ignores a tap within TAP_BLOCK_MS of its last one: the journey lets that time pass. */
+export const afterTapBlock = (page: Page) => page.waitForTimeout(TAP_BLOCK_MS + 100);
+
+/**
+ * A sheet or dialog that just opened holds back a tap on its spot for its first moments (DOUBLE_TAP_MS, the
+ * logout dialog 500 ms): the journey lets them pass before it taps there.
+ */
+export const afterLayerOpened = (page: Page) => page.waitForTimeout(Math.max(DOUBLE_TAP_MS, 500) + 100);
+
+/**
+ * Waits until no transition or animation of the page runs (endless ones, such as a spinner's, aside) and the
+ * frame after has been drawn: what opened or closed has come to rest, and a layer that closed is gone.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)))),
+  );
 }

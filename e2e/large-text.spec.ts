@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   admin,
+  animationsDone,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   expect,
@@ -99,7 +100,7 @@ function layoutProblems(page: Page): Promise<Problem[]> {
 }
 
 async function expectReadable(page: Page, screen: string, found: Record<string, Problem[]>): Promise<void> {
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.screenshot({ path: test.info().outputPath(`${screen}.png`) });
   const problems = await layoutProblems(page);
   if (problems.length) found[screen] = problems;

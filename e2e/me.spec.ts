@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
   admin,
+  afterLayerOpened,
+  afterTapBlock,
+  animationsDone,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   doubleTap,
@@ -78,7 +81,7 @@ test('the Me page shows the signed-in teacher, the tiles, the rows and the logou
     await expect(me(page)).toBeVisible();
   }
   const card = route(page, 'MainView');
-  await page.waitForTimeout(1300); // a row ignores a tap within 1.3 s of its last one
+  await afterTapBlock(page);
   await view.getByRole('button', { name: /我的服务机构/ }).click();
   await expect(route(page, 'ServiceOrganView').getByText('星光少儿艺术培训中心')).toBeVisible();
   await expect(route(page, 'ServiceOrganView').getByText('杭州市西湖区文三路 88 号')).toBeVisible();
@@ -117,6 +120,7 @@ test('the camera asks for the rear camera; a cancelled pick sends nothing and sa
   const picked = await changePicture(page, '拍照上传', null);
   expect(await picked.element().getAttribute('capture')).toBe('environment');
   expect(await picked.element().getAttribute('accept')).toBe('image/*');
+  // a message or an upload would have come by now
   await page.waitForTimeout(500);
   await expectNoMessage(page);
   expect(await requestsTo(UPLOAD)).toEqual([]);
@@ -153,6 +157,7 @@ test('a camera blocked for the site is refused with its message and opens no cho
   await me(page).getByRole('button', { name: '更换头像' }).click();
   await page.getByRole('option', { name: '拍照上传' }).click();
   await expectToast(page, '当前操作需要使用相机的权限');
+  // a chooser would have opened by now
   await page.waitForTimeout(300);
   expect(choosers).toBe(0);
   expect(await requestsTo(UPLOAD)).toEqual([]);
@@ -275,6 +280,7 @@ for (const [seconds, opens] of [
       await page.goBack();
       await expect(me(page)).toBeVisible();
     } else {
+      // the page would have opened by now
       await page.waitForTimeout(300);
       await expect(page.locator('[data-route="DeveloperView"]')).toHaveCount(0);
     }
@@ -294,7 +300,7 @@ test('logout asks first; 确定 leaves the login page as the only page', async (
   await expect(me(page)).toBeVisible();
   expect(await page.evaluate(() => window.__vantelo?.token())).not.toBe('');
 
-  await page.waitForTimeout(1300);
+  await afterTapBlock(page);
   await logout.click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(route(page, 'LoginView')).toBeVisible();
@@ -321,6 +327,7 @@ test('after logout a restart opens the login page with the account and nobody si
   await expect(route(page, 'LoginView')).toBeVisible();
   await expect(route(page, 'LoginView').getByRole('textbox', { name: '账号' })).toHaveValue(DEMO_ACCOUNT);
   await expect(route(page, 'LoginView').getByRole('textbox', { name: '密码' })).toHaveValue('');
+  // past the automatic sign-in's start delay: none is sent
   await page.waitForTimeout(500);
   expect((await requestsTo('/app/teacher_login')).length).toBe(signIns);
   expect(await page.evaluate(() => window.__vantelo?.token())).toBe('');
@@ -344,11 +351,12 @@ test.describe('a double tap', () => {
     test(`on the Me page's header (${by}, ${gap} ms apart) leaves the photo sheet open`, async ({ page }) => {
       await openMe(page);
       await doubleTap(page, me(page).getByRole('button', { name: '更换头像' }), gap, by);
-      // long enough for a sheet that the second tap closed to have slid away
-      await page.waitForTimeout(1000);
+      // a sheet that the second tap closed would have slid away
+      await animationsDone(page);
       await expect(page.getByRole('dialog', { name: '操作' })).toHaveCount(1);
       await expect(page.getByRole('option')).toHaveText(['相册照片', '拍照上传']);
       // Past its first moment the sheet takes taps: beside it closes it.
+      await afterLayerOpened(page);
       await page.touchscreen.tap(187, 80);
       await expect(page.getByRole('dialog', { name: '操作' })).toHaveCount(0);
     });

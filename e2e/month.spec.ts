@@ -260,6 +260,7 @@ test('paging asks once for months not loaded yet, never again for months loaded;
   const sent = await settledRequests();
   for (const arrow of [next, next, next, previous, previous, previous, previous]) await arrow.click();
   await expect(shownTitle(page)).toHaveText(title(plusMonths(month, -2)));
+  // a request for a month would have gone out by now
   await page.waitForTimeout(500);
   expect(await lessonRequests()).toHaveLength(sent);
 
@@ -280,6 +281,7 @@ test('paging asks once for months not loaded yet, never again for months loaded;
     'data-date',
     dashed(todayInChina()),
   );
+  // a request would have gone out by now
   await page.waitForTimeout(300);
   expect(await lessonRequests()).toHaveLength(sent);
   expect(errors).toEqual([]);
@@ -343,6 +345,7 @@ test('the account without an organisation shows no tabs and asks for no lessons'
   const errors = watchErrors(page);
   await signIn(page, NO_ORGAN_ACCOUNT);
   await expect(page.locator('.course-organ')).toHaveText('Vantelo');
+  // the shell's first requests have gone out by now
   await page.waitForTimeout(800);
   await expect(page.getByRole('button', { name: '月课表' })).toHaveCount(0);
   await expect(page.locator('.month-view')).toHaveCount(0);
@@ -371,6 +374,7 @@ test('faults on the lesson query: the month says it failed, keeps what it had, a
     await fault('/app/teacher_course', kind, { times: 2 });
     await page.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => cells(page)).toEqual(shown);
+    // the unreadable answers have come by now, and the month still stands
     await page.waitForTimeout(700);
     await expect.poll(() => cells(page)).toEqual(shown);
     await expect(monthView(page).getByText('本月课程未能加载')).toHaveCount(0);

@@ -125,6 +125,7 @@ test('offline restart: the kept week, title and notice; tabs switch; back online
   await context.setOffline(false);
   await expect(page.locator('.offline-notice:visible')).toHaveCount(0);
   await expect.poll(() => sentSince('/app/teacher_course', onlineSince)).toBe(1);
+  // a second refresh would have gone out by now
   await page.waitForTimeout(1000);
   // one refresh: the sign-in that could not run, its profile, then the week once
   expect(await sentSince('/app/teacher_course', onlineSince)).toBe(1);
@@ -175,6 +176,7 @@ test("another account that signs in never sees the first one's lessons", async (
   await expect.poll(() => cachedNames(page)).toEqual(['owner', 'session']);
   await page.reload();
   await expect(page.locator('[data-route="MainView"]')).toBeVisible();
+  // kept lessons would have been drawn by now
   await page.waitForTimeout(1000);
   await expect(page.locator('.lesson-cell')).toHaveCount(0);
 });
@@ -290,6 +292,7 @@ test.describe('the course tab as it last stood', () => {
     // a lesson: its page opens when the code comes
     let letThrough = await reloadWithStartCodeHeld(page);
     await picture.locator('.lesson-cell').first().click();
+    // nothing opens while the code is held back
     await page.waitForTimeout(300);
     await expect(page.locator('[data-route="LessonView"]')).toHaveCount(0);
     letThrough();

@@ -44,6 +44,7 @@ async function expectNothingOfA(page: Page, where: string, shared: readonly stri
 async function expectShellWithoutA(page: Page, shared: readonly string[] = []): Promise<void> {
   await expectNothingOfA(page, 'on the course tab', shared);
   await shell(page).getByRole('tab', { name: '学员' }).click();
+  // long enough for anything of A that had been kept to be drawn
   await page.waitForTimeout(800);
   await expectNothingOfA(page, 'on the student tab', shared);
   await shell(page).getByRole('tab', { name: '我的' }).click();
@@ -80,6 +81,7 @@ for (const [other, shared] of [
     await page.waitForTimeout(300);
     const running = await button.getAttribute('aria-busy');
     await shot(page, `login-running-${other}`);
+    // the teacher waits on the slow attempt a while before trying another account
     await page.waitForTimeout(1500);
     await fillLogin(page, other, DEMO_PASSWORD);
     await button.click();
@@ -92,6 +94,7 @@ for (const [other, shared] of [
     // and the next start is B's too
     await page.reload();
     await expect(shell(page)).toBeVisible();
+    // long enough for anything of A that had been kept to be drawn
     await page.waitForTimeout(2000);
     await expectShellWithoutA(page, shared);
     expect(running, 'the 登录 button while its attempt waits').toBe('true');
@@ -115,7 +118,9 @@ for (const variant of ['used', 'idle'] as const) {
     context,
     page,
   }) => {
-    test.setTimeout(variant === 'idle' ? 180_000 : 90_000);
+    test.setTimeout(90_000);
+    // the idle tabs' minute passes on a clock of the journey's own; until then it runs as the real one
+    if (variant === 'idle') await context.clock.install();
     const second = await aOnTwoTabs(context, page);
     await shot(second, 'second-tab-signed-in');
     await expect.poll(async () => (await settingsFile(page)).messageCount).toBeGreaterThan(0);
@@ -139,9 +144,10 @@ for (const variant of ['used', 'idle'] as const) {
       await route(second, 'LoginView').getByRole('textbox', { name: '账号' }).click();
       await page.bringToFront();
     } else {
-      // longer than the shell's one-minute message refresh
-      await page.waitForTimeout(70_000);
+      // longer than the shell's one-minute message refresh, in both tabs
+      await context.clock.runFor(70_000);
     }
+    // a late write would have landed by now
     await page.waitForTimeout(1000);
     const stored = await settingsFile(page);
     expect(stored.acc).toBe(NO_ORGAN_ACCOUNT);
@@ -151,6 +157,7 @@ for (const variant of ['used', 'idle'] as const) {
     await page.reload();
     for (let i = 0; i < 6; i++) {
       await expectNothingOfA(page, 'while the restart paints');
+      // looks again a quarter second on, through the restart's first paints
       await page.waitForTimeout(250);
     }
     await expect(shell(page)).toBeVisible();
@@ -207,6 +214,7 @@ test("after logout none of the pupils' pictures comes back from the browser's HT
     'data-loaded',
     'true',
   );
+  // the pictures near the screen have been asked for by now
   await page.waitForTimeout(800);
   expect(pictures.size).toBeGreaterThan(3);
   expect(keepable).toEqual([]);

@@ -31,6 +31,9 @@ async function ready(url: string): Promise<void> {
   await expect
     .poll(
       async () => {
+        // a start that ended (a port taken by another program) answers nothing of its own
+        if (child?.exitCode !== null)
+          throw new Error(`npm exited (${child?.exitCode}) before ${url} answered`);
         try {
           return (await fetch(url)).status;
         } catch {

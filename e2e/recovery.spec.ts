@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   admin,
+  afterTapBlock,
   DEMO_ACCOUNT,
   expect,
   expectToast,
@@ -15,8 +16,6 @@ import {
 } from './fixtures';
 import { appLog, logWhole, restartSignedIn } from './live';
 
-const TAP_BLOCK = 1400;
-
 test('password recovery: checks, one code for two presses, reset, filled login page', async ({ page }) => {
   await openLogin(page);
   await route(page, 'LoginView').getByRole('button', { name: '忘记密码' }).click();
@@ -25,11 +24,11 @@ test('password recovery: checks, one code for two presses, reset, filled login p
   await account.getByRole('button', { name: '下一步' }).click();
   await expectToast(page, '账号不能为空');
   await account.getByRole('textbox', { name: '账号' }).fill('  13');
-  await page.waitForTimeout(TAP_BLOCK);
+  await afterTapBlock(page);
   await account.getByRole('button', { name: '下一步' }).click();
   await expectToast(page, '请输入正确的账号');
   await account.getByRole('textbox', { name: '账号' }).fill(` ${DEMO_ACCOUNT} `);
-  await page.waitForTimeout(TAP_BLOCK);
+  await afterTapBlock(page);
   await account.getByRole('button', { name: '下一步' }).click();
 
   const reset = route(page, 'SetPasswordView');
@@ -38,12 +37,13 @@ test('password recovery: checks, one code for two presses, reset, filled login p
   await send.dblclick({ force: true });
   await expect(reset.getByRole('button', { name: /^\d+S$/ })).toBeVisible();
   await expectToast(page, '验证码已发送到您手机');
+  // a second code request would have gone out by now
   await page.waitForTimeout(500);
   expect(await requestsTo('/app/getVerCode')).toHaveLength(1);
   expect((await requestsTo('/app/getVerCode'))[0].query).toEqual({ phone: DEMO_ACCOUNT });
 
   const finish = async (message: string) => {
-    await page.waitForTimeout(TAP_BLOCK);
+    await afterTapBlock(page);
     await reset.getByRole('button', { name: '完成' }).click();
     await expectToast(page, message);
   };
@@ -88,7 +88,7 @@ test('"返回" and "返回登录" of a recovery opened from the login page lead 
   const login = route(page, 'LoginView');
   await login.getByRole('textbox', { name: '账号' }).fill('13700137000');
   await login.getByRole('button', { name: '忘记密码' }).click();
-  await page.waitForTimeout(TAP_BLOCK);
+  await afterTapBlock(page);
   await route(page, 'RecoverAccountView').getByText('返回', { exact: true }).click();
   await expect(login).toBeVisible();
   await expect(page.locator('[data-route="RecoverAccountView"]')).toHaveCount(0);

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
   admin,
+  afterTapBlock,
+  animationsDone,
   API,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -96,11 +98,12 @@ test('account deletion: the notice, a cancelled dialog sends nothing, a confirme
   await expect(dialog).toContainText('您确定要注销您的"Vantelo"账号吗？');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
+  // a request would have gone out by now
   await page.waitForTimeout(300);
   expect(await requestsTo('/app/disable_account')).toHaveLength(0);
 
   // The back key closes the dialog too, without a request.
-  await page.waitForTimeout(1400);
+  await afterTapBlock(page);
   await button.click();
   await expect(dialog).toBeVisible();
   await page.goBack();
@@ -108,7 +111,7 @@ test('account deletion: the notice, a cancelled dialog sends nothing, a confirme
   await expect(view).toBeVisible();
   expect(await requestsTo('/app/disable_account')).toHaveLength(0);
 
-  await page.waitForTimeout(1400);
+  await afterTapBlock(page);
   await button.click();
   await dialog.getByRole('button', { name: '注销' }).click();
   await expect(dialog).toBeHidden();
@@ -157,7 +160,7 @@ test.describe('a double tap', () => {
     const view = route(page, 'AccountDeletionView');
     const dialog = page.getByRole('dialog', { name: '提示' });
     await doubleTap(page, view.getByRole('button', { name: '注销账号' }));
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await expect(dialog).toBeVisible();
     await shot(page, 'deletion-dialog-after-double-tap');
     await dialog.getByRole('button', { name: '取消' }).click();

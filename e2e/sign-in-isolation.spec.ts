@@ -1,22 +1,24 @@
 import type { Page } from '@playwright/test';
 import {
   admin,
+  animationsDone,
   API,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   expect,
   fault,
   fillLogin,
-  NO_ORGAN_ACCOUNT,
-  openRoute,
-  route,
-  signIn,
-  test,
   logOut,
   meTab,
+  NO_ORGAN_ACCOUNT,
+  openRoute,
+  requestsTo,
+  route,
   shell,
+  signIn,
   signInOnLoginPage,
   studentTab,
+  test,
 } from './fixtures';
 import { becomeVisible, expectBadge, settingsFile } from './live';
 import { everythingStored, privateFiles } from './stored';
@@ -103,11 +105,13 @@ test("a refused automatic sign-in leaves B nothing of A while B's lists and mess
   await fault('/app/message/page', 'fail', { times: 5 });
   await signInOnLoginPage(page, NO_ORGAN_ACCOUNT);
   await shell(page).getByRole('tab', { name: '学员' }).click();
+  // long enough for A's late answers, had any been kept or still on their way, to show
   await page.waitForTimeout(1500);
   await expect(studentTab(page).getByRole('listitem')).toHaveCount(0);
   await expectBadge(page, null);
   await openRoute(page, 'MessageView');
   await expect(route(page, 'MessageView')).toBeVisible();
+  // the list's failed load has had its time to show anything
   await page.waitForTimeout(500);
   await expectNothingOfA(page);
   await page.screenshot({ path: test.info().outputPath('b-after-refused-a.png') });
@@ -118,6 +122,7 @@ test("a refused automatic sign-in leaves B nothing of A while B's lists and mess
   await page.reload();
   await expect(shell(page)).toBeVisible();
   await shell(page).getByRole('tab', { name: '学员' }).click();
+  // long enough for anything of A that had been kept to be drawn
   await page.waitForTimeout(1500);
   await expectNothingOfA(page);
 });
@@ -143,12 +148,14 @@ test.describe('with the service worker', () => {
     await fault('/app/teacher_course', 'slow', { delayMs: 7000 });
     await fault('/app/tea_course_count', 'slow', { delayMs: 7000 });
     await fault('/app/message/page', 'slow', { delayMs: 7000 });
+    const asked = (await requestsTo('/app/teacher_course')).length;
     const started = Date.now();
     expect(
       ((await admin('/push', { alias: DEMO_ACCOUNT, text: notice('课表有更新') })) as { delivered: number })
         .delivered,
     ).toBe(1);
-    await page.waitForTimeout(300);
+    // the push's reload of A's lessons is under way (its answer held back) before A logs out
+    await expect.poll(async () => (await requestsTo('/app/teacher_course')).length).toBeGreaterThan(asked);
     await logOut(page);
     await signInOnLoginPage(page, NO_ORGAN_ACCOUNT);
     expect(Date.now() - started).toBeLessThan(5000);
@@ -163,6 +170,7 @@ test.describe('with the service worker', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(shell(page)).toBeVisible();
+    // long enough for the kept week to be drawn
     await page.waitForTimeout(1500);
     await expectNothingOfA(page);
     await page.screenshot({ path: test.info().outputPath('b-offline-start.png') });
@@ -228,6 +236,7 @@ test("a picture path that shares a file name with A's pupil shows B's own placeh
   await shell(page).getByRole('tab', { name: '我的' }).click();
   const avatar = meTab(page).getByAltText('头像');
   await expect(avatar).toBeVisible();
+  // long enough for a picture of A's, were it kept, to take the placeholder's place
   await page.waitForTimeout(1000);
   await expect(avatar).toHaveAttribute('src', 'resources/images/login/parent.png');
 });
@@ -251,6 +260,7 @@ test('a push for A after A has logged out reaches no one and shows nothing', asy
       }
     ).delivered;
   expect(await pushForA()).toBe(0);
+  // a notice would show within this time
   await page.waitForTimeout(500);
   await expect(route(page, 'LoginView')).toBeVisible();
   await expect(page.getByText('小明')).toHaveCount(0);
@@ -263,6 +273,7 @@ test('a push for A after A has logged out reaches no one and shows nothing', asy
     )
     .toBe(true);
   expect(await pushForA()).toBe(0);
+  // a notice would show within this time
   await page.waitForTimeout(500);
   await expect(page.getByText('小明')).toHaveCount(0);
 });
@@ -278,6 +289,7 @@ test('a late "修改成功" of A\'s picture change is not shown after A logged o
   await (await chooser).setFiles('public/resources/images/login/parent.png');
   await expect.poll(() => toastsSeen(page)).toContain('上传成功');
   await logOut(page);
+  // past the slow update's answer: its message, were it shown, would have come
   await page.waitForTimeout(4000);
   expect(await toastsSeen(page)).not.toContain('修改成功');
   expect(await toastsSeen(page)).not.toContain('修改失败');
@@ -311,7 +323,8 @@ test('every screen runs under the content policy without a single violation', as
   await shell(page).getByRole('button', { name: '月课表' }).click();
   await expect(page.locator('.month-view')).toBeVisible();
   await shell(page).getByRole('button', { name: '学期统计' }).click();
-  await page.waitForTimeout(800);
+  await expect(shell(page).getByRole('region', { name: '各班点名情况' }).getByRole('img')).toBeVisible();
+  await expect(shell(page).locator('.count-card').first()).toBeVisible();
   await shell(page).getByRole('button', { name: '周课表' }).click();
   await page.locator('#root .week-view .lesson-cell').first().click();
   await expect(page.locator('[data-route]:not([data-route="MainView"])').last()).toBeVisible();
@@ -334,7 +347,7 @@ test('every screen runs under the content policy without a single violation', as
   ]) {
     await openRoute(page, name);
     await expect(route(page, name)).toBeVisible();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await page.goBack();
     await expect(route(page, name)).toHaveCount(0);
   }
@@ -346,6 +359,7 @@ test('every screen runs under the content policy without a single violation', as
   await page.goBack();
   // a returning start paints the kept picture from its sealed markup, and then the live shell
   await expect.poll(async () => (await settingsFile(page)).acc).toBe(DEMO_ACCOUNT);
+  // the shell keeps its picture a moment after it stands (CAPTURE_DELAY_MS)
   await page.waitForTimeout(1500);
   await page.reload();
   await expect(page.locator('#root .week-view .lesson-cell').first()).toBeVisible();

@@ -196,6 +196,7 @@ test('300 students: only the cards near the screen are drawn, all reachable; pic
   // four in five have a picture; the first one does not
   await expect(cards(page).first().locator('img')).toHaveAttribute('src', 'resources/images/logo1024.png');
   await expect(cards(page).nth(1).locator('img')).toHaveAttribute('data-loaded', 'true');
+  // the pictures near the screen have been asked for by now, and no more
   await page.waitForTimeout(500);
   const pupils = () => pictures.filter((p) => p.startsWith('avatar/pupil_'));
   expect(pupils().length).toBeGreaterThan(0);
