@@ -31,8 +31,9 @@ export async function startApp(): Promise<void> {
   rememberStartHint(startFlags.needConsent ? 'welcome' : 'other');
   const returning = loaded && returningAccount(store) !== '';
   // Asked for in its place, not waited for: the answer comes from the browser a task or more later, and
-  // the first page is drawn in portrait in any case (a browser tab refuses the lock).
-  void lockPortrait();
+  // the first page is drawn in portrait in any case (a browser tab refuses the lock). Asked in a task of
+  // its own, while the first page's code is still coming: the call alone takes about 6 ms at 4x CPU.
+  setTimeout(() => void lockPortrait(), 0);
   if (startFlags.needConsent) navigator.replaceAll('WelcomeView', {});
   // Without a stored password (signed out) the login page offers the stored account.
   else if (returning) navigator.replaceAll('MainView', { needLogin: true });
