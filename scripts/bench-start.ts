@@ -1,7 +1,10 @@
 // Start-up benchmark: time from navigation to the first screen for the app's welcome page and for a blank
-// page built the same way, loaded in turn (app, blank, app, ...) in fresh contexts of headless Chromium
-// with 4x CPU throttling; plus the gzipped size of the JavaScript the first screen loads. Nothing is put
-// into the page: each load is left alone for a while and its timeline read afterwards.
+// page built the same way, loaded in turn in fresh contexts of headless Chromium with 4x CPU throttling (the
+// page loaded first changes from round to round); plus the gzipped size of the JavaScript the first screen
+// loads. Per page: the first frame (the page's "first-screen" mark, set in the frame's animation callbacks),
+// the browser's first contentful paint (that frame presented) and the app's "app-ready". Nothing is put into
+// the page: each load is left alone for a while and its timeline read afterwards.
+// BENCH_DIST: measure a build made elsewhere; BENCH_COMPARE=a,b: other builds, loaded in turn with it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +14,7 @@ import { createDemoServer } from '../server/demo-server';
 import type { Browser } from '@playwright/test';
 import { freePort, launchChromium, median, PHONE } from './bench/chromium';
 import { timelineWhen } from './bench/timeline';
+import { warmServer } from './bench/warm-server';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 12);
 const THROTTLE = 4;
@@ -142,6 +146,8 @@ const runs: Run[] = [
   })),
   { label: 'blank page', url: blank.appUrl!, marks: ['first-screen'], times: [] },
 ];
+await warmServer(app.appUrl!, DIST);
+for (const [i, c] of compares.entries()) await warmServer(c.appUrl!, compared[i]);
 const browser = await launchChromium();
 try {
   for (let i = 0; i < LOADS; i++)

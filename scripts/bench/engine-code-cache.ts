@@ -1,15 +1,17 @@
-// Whether each engine keeps React's script compiled from one start to the next: the time from a script
-// being asked for to its load event, on starts 1, 2, 3... of one profile, each a cold start of the browser
-// (a reload would find the code still in memory). Chromium (Playwright), WebKitGTK (webdriverio) and Firefox
-// ESR (puppeteer-core over BiDi), through the engine journeys' drivers; no CPU throttling (only Chromium
-// could do it). Two kinds of figures:
-//   - the app itself: a first run (welcome page), the sign-in, then returning starts; the app's own marks
-//     "react-code-asked" -> "react-code" (the script is preloaded by then, so this is its compiling and
-//     running) and, to show what that is part of, "live".
+// Whether each engine keeps React's script compiled from one start to the next: the time from the script
+// being asked for to its load event, on starts 1, 2, 3... of one profile, each a cold start of the browser.
+// Chromium (Playwright), WebKitGTK (webdriverio) and Firefox ESR (puppeteer-core over BiDi), through the
+// engine journeys' drivers; no CPU throttling (only Chromium could do it). Rows:
+//   - app: the app itself, a first run (welcome page), the sign-in, then returning starts; the app's own
+//     marks "react-code-asked" -> "react-code" (on a returning start the file is preloaded by then, so this
+//     is what its compiling and running leave on the main thread) and, for scale, "live".
 //   - a probe page served beside the app, in a profile of its own (no service worker), that asks for the
-//     app's React file in one way each: a classic script with `crossorigin` (as the app does), a classic
-//     script without it, and the same file as a module script; "run" counts from the file's last byte.
-// WebKitGTK needs a display (scripts/engines.sh starts one the same way).
+//     app's React file in one way: a classic script with `crossorigin` (as the app does), one without it,
+//     the same file as a module script; in brackets from the file's last byte to its load event.
+//   - classic, reloaded: the same, but starts 2.. are reloads in the same browser (what it keeps in memory).
+//   - Firefox, classic, kept at once: with the bytecode cache told to keep a script at its first load, to
+//     show that the later starts' gain is that cache.
+// WebKitGTK needs a display (DISPLAY=:n, e.g. of an Xvfb started for the run).
 //
 //   npx tsx scripts/bench/engine-code-cache.ts     (BENCH_STARTS=n starts, default 6; BENCH_ENGINES=a,b)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +21,7 @@ import { launch } from '../../e2e/engines/drivers';
 import { signIn } from '../../e2e/engines/journeys';
 import { EnginePage, type Engine } from '../../e2e/engines/page';
 import { median, serveJourneyBuild } from './chromium';
+import { warmServer } from './warm-server';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 6);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'chromium,webkit,firefox').split(',') as Engine[];
@@ -34,6 +37,8 @@ interface Figures {
   /** The file's last byte -> load event (the probe), or the live tab (the app). */
   other: number;
 }
+
+const FIREFOX_AT_ONCE = 'user_pref("dom.script_loader.bytecode_cache.strategy", -1);\n';
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -94,20 +99,32 @@ async function started(engine: Engine, profile: string, base: string): Promise<E
 }
 
 /** Starts 1..STARTS of the probe on one profile, the file asked for in one way. */
-async function probeStarts(engine: Engine, base: string, file: string, kind: Kind): Promise<Figures[]> {
+async function probeStarts(
+  engine: Engine,
+  base: string,
+  file: string,
+  kind: Kind,
+  { firefoxPrefs = '', reload = false } = {},
+): Promise<Figures[]> {
   const profile = mkdtempSync(join(tmpdir(), `vantelo-cc-${engine}-`));
   const figures: Figures[] = [];
+  // (read by Firefox at its first start; the driver writes its own preferences to user.js)
+  if (firefoxPrefs) writeFileSync(join(profile, 'prefs.js'), firefoxPrefs);
+  const url = `${PROBE}?kind=${encodeURIComponent(kind)}&file=${encodeURIComponent(file)}`;
+  const ran = () => performance.getEntriesByName('ran').length > 0;
+  let page: EnginePage | undefined;
   try {
     for (let n = 0; n < STARTS; n++) {
-      const page = await started(engine, profile, base);
-      try {
-        await page.goto(`${PROBE}?kind=${encodeURIComponent(kind)}&file=${encodeURIComponent(file)}`);
-        figures.push(await after(page, () => performance.getEntriesByName('ran').length > 0, probeFigures));
-      } finally {
-        await page.close();
-      }
+      // a reload keeps the browser and what it holds in memory; a start begins it afresh
+      if (!reload || !page) {
+        await page?.close();
+        page = await started(engine, profile, base);
+        await page.goto(url);
+      } else await page.reload();
+      figures.push(await after(page, ran, probeFigures));
     }
   } finally {
+    await page?.close();
     rmSync(profile, { recursive: true, force: true });
   }
   return figures;
@@ -155,12 +172,28 @@ async function appStarts(engine: Engine, base: string): Promise<Figures[]> {
 const server = await serveJourneyBuild(DIST);
 const base = server.appUrl!;
 const file = writeProbe(DIST);
+await warmServer(base, DIST);
 const rows: { engine: Engine; what: string; starts: Figures[] }[] = [];
 try {
   for (const engine of ENGINES) {
     rows.push({ engine, what: 'app', starts: await appStarts(engine, base) });
     for (const kind of KINDS)
       rows.push({ engine, what: kind, starts: await probeStarts(engine, base, file, kind) });
+    rows.push({
+      engine,
+      what: 'classic, reloaded',
+      starts: await probeStarts(engine, base, file, 'classic crossorigin', { reload: true }),
+    });
+    // Firefox keeps a script's bytecode once it has loaded it a few times; told to keep it at the first
+    // load, it shows whether the later starts' gain is that cache
+    if (engine === 'firefox')
+      rows.push({
+        engine,
+        what: 'classic, kept at once',
+        starts: await probeStarts(engine, base, file, 'classic crossorigin', {
+          firefoxPrefs: FIREFOX_AT_ONCE,
+        }),
+      });
   }
 } finally {
   await server.close();
@@ -168,15 +201,17 @@ try {
 
 const ms = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(1)).padStart(7);
 console.log(`\nReact's script (${file}), asked for -> run, ms, on starts 1..${STARTS} of one profile`);
-console.log('(app: start 1 is the first run, then returning starts; live = the live course tab)');
+console.log(
+  '(app: start 1 is the first run, then returning starts; live = the live course tab; reloaded: the\n starts after the first are reloads in the same browser)',
+);
 console.log("(probe: in brackets, from the file's last byte to its load event)\n");
 for (const { engine, what, starts } of rows) {
   const runs = starts.map((s) => ms(s.ran)).join(' ');
   const other = starts.map((s) => ms(s.other)).join(' ');
-  const label = `${engine.padEnd(9)} ${what.padEnd(20)}`;
+  const label = `${engine.padEnd(9)} ${what.padEnd(22)}`;
   console.log(`${label} ${runs}   ${what === 'app' ? 'live' : '[from last byte]'} ${other}`);
 }
 const later = (s: Figures[]) => median(s.slice(2).map((f) => f.ran));
 console.log('\nFrom the third start on (median), against the first start:');
 for (const { engine, what, starts } of rows)
-  console.log(`${engine.padEnd(9)} ${what.padEnd(20)} ${ms(starts[0].ran)} -> ${ms(later(starts))} ms`);
+  console.log(`${engine.padEnd(9)} ${what.padEnd(22)} ${ms(starts[0].ran)} -> ${ms(later(starts))} ms`);

@@ -5,9 +5,9 @@
 // they were made on: once the backend's marks change, its marks win.
 import * as v from 'valibot';
 import { currentSignIn, isCurrentSignIn, onSignedOut } from '../../net/sign-in-state';
-import { keep, recall } from '../../store/installed-cache';
+import { keptResource } from '../../store/kept-resource';
 import { dottedDayKey } from '../day-key';
-import type { LessonStudent } from '../records';
+import { lessonStudent, type LessonStudent } from '../record-shapes';
 
 /** The roll call's marks (one per student), or best performance's choices (one student index per title). */
 export type MarksKind = 'roll' | 'title';
@@ -27,18 +27,12 @@ export interface KeptLesson {
   marks: number[];
 }
 
-const student = v.object({
-  id: v.number(),
-  courseId: v.number(),
-  stuName: v.string(),
-  mentionType: v.number(),
-  avatar: v.string(),
-});
 const lessons = v.record(
   v.string(),
-  v.object({ day: v.string(), students: v.array(student), marks: v.array(v.number()) }),
+  v.object({ day: v.string(), students: v.array(lessonStudent), marks: v.array(v.number()) }),
 );
 type Lessons = v.InferOutput<typeof lessons>;
+const keptMarks = keptResource<Lessons>('marks', lessons);
 
 // ---- the rules, without storage ----
 
@@ -114,11 +108,8 @@ let writing: Promise<void> = Promise.resolve();
 const keyOf = (kind: MarksKind, courseId: number) => `${kind}:${courseId}`;
 
 function lessonsNow(): Promise<Lessons> {
-  return (known ??= recall('marks').then(
-    (kept) => {
-      const parsed = kept ? v.safeParse(lessons, kept.value) : undefined;
-      return parsed?.success ? parsed.output : {};
-    },
+  return (known ??= keptMarks.recall().then(
+    (kept) => kept?.value ?? {},
     () => ({}),
   ));
 }
@@ -133,7 +124,7 @@ function change(edit: (all: Lessons) => boolean): void {
     if (isCurrentSignIn(sent) && edit(all)) {
       const copy = structuredClone(all);
       writing = writing
-        .then(() => (isCurrentSignIn(sent) ? keep('marks', copy) : undefined))
+        .then(() => (isCurrentSignIn(sent) ? keptMarks.keep(copy) : undefined))
         .catch(() => undefined);
     }
     return all;
