@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, createServer, loadEnv, type Plugin, type Rollup } from 'vite';
+import { build, createServer, loadEnv, type Plugin, type Rolldown, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -60,7 +61,7 @@ function preloadStartCode(): Plugin {
     name: 'vantelo-preload-start-code',
     transformIndexHtml(html, ctx) {
       const files = Object.values(ctx.bundle ?? {})
-        .filter((c) => c.type === 'chunk' && entries.some((e) => c.facadeModuleId?.endsWith(e)))
+        .filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => entries.some((e) => id.endsWith(e))))
         .map((c) => `./${c.fileName}`);
       // (also in a meta element: the entry script fetches it beside React on a first-run start)
       return html
@@ -285,6 +286,51 @@ function contentPolicyPlugin(hosts: () => PolicyHosts): Plugin {
   };
 }
 
+/**
+ * A returning start runs the start-up code and then the tab shell with the course tab: each as one chunk,
+ * not the dozen small ones the default splitting makes of them (at 4x CPU each chunk costs its own fetch
+ * through the service worker, its preload element and its module setup: about 40 ms in all). The start-up
+ * code keeps only what the entry script has not brought; the shell's chunk only what start-up has not,
+ * so a first-run start fetches no more code than before until the tab shell or a page sharing its code
+ * opens.
+ */
+function startChunks(): Rolldown.CodeSplittingOptions {
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
+  const entry = `${src}main.tsx`;
+  const boot = `${src}app/boot.tsx`;
+  const shell = [`${src}app/MainView.tsx`, `${src}course/CoursePage.tsx`];
+  const closures = new Map<string, Set<string>>();
+  // what `from` brings in through static imports
+  const closure = (from: string, ctx: Rolldown.ChunkingContext) => {
+    let found = closures.get(from);
+    if (!found) {
+      const seen = new Set<string>();
+      const walk = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) walk(next);
+      };
+      walk(from);
+      closures.set(from, (found = seen));
+    }
+    return found;
+  };
+  return {
+    // (each module of a group is named by the test below, its dependencies included)
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        debugName: 'start',
+        name: (id, ctx) => {
+          if (id.endsWith('.css') || closure(entry, ctx).has(id)) return null;
+          if (closure(boot, ctx).has(id)) return 'boot';
+          return shell.some((from) => closure(from, ctx).has(id)) ? 'shell' : null;
+        },
+      },
+    ],
+  };
+}
+
 function withoutEntry() {
   const entries = new Set<string>();
   return (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => {
@@ -319,7 +365,10 @@ export default defineConfig(({ mode }) => ({
   define,
   // Dynamic imports never preload the entry chunk: it has run by then, and Firefox fires an error event on
   // a preload of the entry module. (The page's own script is the entry; Vite resolves it first.)
-  build: { modulePreload: { resolveDependencies: withoutEntry() } },
+  build: {
+    modulePreload: { resolveDependencies: withoutEntry() },
+    rolldownOptions: { output: { codeSplitting: startChunks() } },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   test: {

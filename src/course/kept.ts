@@ -3,9 +3,15 @@
 // not used.
 import * as v from 'valibot';
 import { settledNow } from '../store/installed-cache';
-import { inShape, keptResource } from '../store/resource';
+import { inShape, keptResource } from '../store/kept-resource';
 import type { DayCell } from './day-cells';
-import { countRecord, courseRecord, teacherTitle, type CountRecord, type TeacherTitle } from './records';
+import {
+  countRecord,
+  courseRecord,
+  teacherTitle,
+  type CountRecord,
+  type TeacherTitle,
+} from './record-shapes';
 
 // the day cells' shape, written here: the cells' own module stays free of valibot for the entry script
 const cell = v.object({

@@ -6,7 +6,8 @@
 //                                                  unreadable"), toasted, and fails with UNREADABLE_TEXT.
 //   readFetched(outcome, decode, label)            the same reading, for an answer looked at first.
 //   keptResource(name, schema)                     what the sealed cache kept, read back in the record's
-//                                                  shape (a record of another shape is not used), and keep.
+//                                                  shape (a record of another shape is not used), and keep
+//                                                  (in kept-resource.ts: light enough for the start code).
 //   watchResource({ reloadOn, reload, reset })     the named events wired in one place: `reload` on each of
 //                                                  them, `reset` at the end of a sign-in.
 //   followResource(resource, apply)                one reader of a single-value resource: the kept value
@@ -16,7 +17,6 @@
 //
 // Arrival order: answers are applied as they arrive, none is cancelled, so with overlapping loads the last
 // to arrive wins. An answer of a sign-in that has ended never arrives: the request layer drops it.
-import * as v from 'valibot';
 import { bus, type AppEvents } from '../core/bus';
 import { appLog } from '../core/log';
 import { showToast } from '../core/toast';
@@ -24,10 +24,10 @@ import { onBackOnline } from '../net/connectivity';
 import type { Decoded } from '../net/decode';
 import { request, UNREADABLE_TEXT, type Outcome, type RequestOptions } from '../net/request';
 import { onSignedOut } from '../net/sign-in-state';
-import { keep, recall, recallSettled } from './installed-cache';
-import type { CacheName, Kept } from './sealed-cache';
+import type { Kept } from './sealed-cache';
 
 export type { Decoded };
+export { inShape, keptResource, type KeptResource } from './kept-resource';
 
 /** What a call brought: the value, or the text that says why not (the request layer's or UNREADABLE_TEXT). */
 export type Fetched<T> = { ok: true; value: T } | { ok: false; text: string };
@@ -66,33 +66,6 @@ export function readFetched<T>(
 
 /** The value of a call, or undefined when it failed (the teacher has been told). */
 export const valueOf = <T>(fetched: Fetched<T>): T | undefined => (fetched.ok ? fetched.value : undefined);
-
-/** A kept record in `schema`'s shape, or undefined (none kept, or of another shape). */
-export function inShape<T>(
-  kept: Kept<unknown> | undefined,
-  schema: v.GenericSchema<unknown, T>,
-): Kept<T> | undefined {
-  if (!kept) return undefined;
-  const parsed = v.safeParse(schema, kept.value);
-  return parsed.success ? { value: parsed.output, savedAt: kept.savedAt } : undefined;
-}
-
-export interface KeptResource<T> {
-  /** What was kept for the stored account (waits for the cache). */
-  recall: () => Promise<Kept<T> | undefined>;
-  /** The same when start-up has it opened already, else undefined (see `recallSettled`). */
-  now: () => Kept<T> | undefined;
-  /** Keeps a fresh value for the signed-in account. */
-  keep: (value: T) => Promise<void>;
-}
-
-export function keptResource<T>(name: CacheName, schema: v.GenericSchema<unknown, T>): KeptResource<T> {
-  return {
-    recall: async () => inShape(await recall(name), schema),
-    now: () => inShape(recallSettled(name), schema),
-    keep: (value) => keep(name, value),
-  };
-}
 
 /** The events a resource may load again on; 'back-online' is the connection coming back. */
 export type ReloadEvent = 'back-online' | Exclude<keyof AppEvents, 'teacher-title' | 'unread-count'>;
@@ -156,8 +129,9 @@ export function followResource<T>(
       answered = true;
       apply.value(next, 'answer');
     });
-  const timer =
-    resource.firstDelayMs === undefined ? (load(), undefined) : setTimeout(load, resource.firstDelayMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (resource.firstDelayMs === undefined) load();
+  else timer = setTimeout(load, resource.firstDelayMs);
   const stop = watchResource({
     reloadOn: resource.reloadOn,
     reload: () => {

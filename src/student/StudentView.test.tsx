@@ -139,12 +139,19 @@ describe('student tab', () => {
     ]);
   });
 
-  it('reloads on refresh-courses and profile-loaded', async () => {
-    render(<StudentView />);
+  it('reloads on refresh-courses and profile-loaded while open, and on neither once closed', async () => {
+    const view = render(<StudentView />);
     await flush();
     act(() => bus.emit('refresh-courses'));
     await flush();
     act(() => bus.emit('profile-loaded'));
+    await flush();
+    expect(backend.sentTo('/app/tea_stu_select')).toHaveLength(3);
+    view.unmount();
+    act(() => {
+      bus.emit('refresh-courses');
+      bus.emit('profile-loaded');
+    });
     await flush();
     expect(backend.sentTo('/app/tea_stu_select')).toHaveLength(3);
   });

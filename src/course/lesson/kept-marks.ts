@@ -5,9 +5,9 @@
 // they were made on: once the backend's marks change, its marks win.
 import * as v from 'valibot';
 import { currentSignIn, isCurrentSignIn, onSignedOut } from '../../net/sign-in-state';
-import { keptResource } from '../../store/resource';
+import { keptResource } from '../../store/kept-resource';
 import { dottedDayKey } from '../day-key';
-import { lessonStudent, type LessonStudent } from '../records';
+import { lessonStudent, type LessonStudent } from '../record-shapes';
 
 /** The roll call's marks (one per student), or best performance's choices (one student index per title). */
 export type MarksKind = 'roll' | 'title';
