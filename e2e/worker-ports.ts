@@ -1,12 +1,12 @@
 // The ports and the admin key file of one journey worker's demo backend. Worker n (Playwright's parallel
-// index) takes the run's ports (E2E_API_PORT / E2E_APP_PORT) plus 10 × n, so workers running side by side
-// never share a backend's state; outside a worker (the engine runner, the config) n is 0.
+// index, or E2E_SLOT for the engine runner) takes the run's ports (E2E_API_PORT / E2E_APP_PORT) plus 10 × n,
+// so runs side by side never share a backend's state; elsewhere (the config) n is 0.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const BASE_API_PORT = Number(process.env.E2E_API_PORT ?? 18001);
 export const BASE_APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173);
-export const WORKER_SLOT = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+export const WORKER_SLOT = Number(process.env.TEST_PARALLEL_INDEX ?? process.env.E2E_SLOT ?? 0);
 
 const step = 10 * WORKER_SLOT;
 export const API_PORT = BASE_API_PORT + step;

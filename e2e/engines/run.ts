@@ -7,8 +7,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Backend, JOURNEY_BUILD, startBackend as startDemoBackend } from '../worker-backend';
-import { ADMIN_KEY_FILE, API_PORT, APP_PORT, PROXY_PORT } from '../worker-ports';
+import { type Backend, buildFor, startBackend as startDemoBackend } from '../worker-backend';
+import { ADMIN_KEY_FILE, API_PORT, APP_PORT, BASE_API_PORT, PROXY_PORT } from '../worker-ports';
 import { launch } from './drivers';
 import { JOURNEYS, type Journey } from './journeys';
 import { EnginePage, type Engine } from './page';
@@ -33,7 +33,7 @@ let server: Backend | undefined;
 async function startBackend(): Promise<void> {
   server = await startDemoBackend(
     { api: API_PORT, app: APP_PORT, proxy: PROXY_PORT, adminKeyFile: ADMIN_KEY_FILE },
-    JOURNEY_BUILD,
+    buildFor(API_PORT, BASE_API_PORT),
   );
 }
 

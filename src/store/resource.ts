@@ -129,8 +129,9 @@ export function followResource<T>(
       answered = true;
       apply.value(next, 'answer');
     });
-  const timer =
-    resource.firstDelayMs === undefined ? (load(), undefined) : setTimeout(load, resource.firstDelayMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (resource.firstDelayMs === undefined) load();
+  else timer = setTimeout(load, resource.firstDelayMs);
   const stop = watchResource({
     reloadOn: resource.reloadOn,
     reload: () => {
