@@ -23,6 +23,29 @@ test('a first start fetches the welcome picture once, as WebP', async ({ page })
   expect(drawn).toContain('first_logo.webp');
 });
 
+test('the first screen is styled by the page itself; an opened page does not load those styles again', async ({
+  page,
+}) => {
+  const sheets: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet') sheets.push(new URL(r.url()).pathname);
+  });
+  await page.goto('./');
+  await expect(page.locator('.welcome')).toHaveCSS('display', 'flex');
+  // the page's own sheet, put into index.html at build time, is still named for the lazy pages' loader
+  const own = await page.locator('link[href$=".css"][disabled]').getAttribute('href');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="LoginView"]')).toBeVisible();
+  // the login page's own sheets came as files, so the page's sheet would have been seen among them
+  await expect.poll(() => sheets.length).toBeGreaterThan(0);
+  expect(sheets).not.toContain(new URL(own!, page.url()).pathname);
+  const links = await page
+    .locator('link[rel="stylesheet"]')
+    .evaluateAll((all) => all.map((l) => (l as HTMLLinkElement).href));
+  expect(links.length, 'a sheet linked twice').toBe(new Set(links).size);
+});
+
 test('a returning start does not fetch the welcome picture', async ({ page }) => {
   await signIn(page);
   const pictures = picturesFetched(page);

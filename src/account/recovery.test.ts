@@ -4,15 +4,20 @@ import { memoryFile } from '../platform/files';
 import { memorySecretStore } from '../platform/secrets';
 import { navigatorStore } from '../core/navigator';
 import type { RouteName } from '../core/routes';
-import { leaveRecovery, resetPassword } from './recovery';
+import { fakeBackend, okEnvelope } from '../test-support/fake-backend';
+import { leaveRecovery, RESET_PATH, resetPassword } from './recovery';
 
-const accepted = vi.hoisted(() => ({ ok: true }));
-vi.mock('../net/request', async (original) => ({
-  ...(await original<typeof import('../net/request')>()),
-  request: async () => ({ ok: accepted.ok, envelope: { success: accepted.ok } }),
-}));
+vi.mock('../core/toast', () => import('../test-support/toast-double'));
 
-beforeEach(() => installSettings(new SettingsStore(memoryFile(null), memorySecretStore())));
+const backend = fakeBackend();
+let accepted = true;
+
+beforeEach(() => {
+  installSettings(new SettingsStore(memoryFile(null), memorySecretStore()));
+  backend.on(RESET_PATH, () =>
+    accepted ? okEnvelope() : { success: false, errorCode: '500', errorMsg: '验证码错误', data: null },
+  );
+});
 
 describe('password reset and the stored sign-in', () => {
   it.each<[string, Record<string, string>, boolean, string | undefined]>([
@@ -22,8 +27,11 @@ describe('password reset and the stored sign-in', () => {
     ['a refused reset changes nothing', { acc: '13800138000', password: 'old123' }, false, 'old123'],
   ])('%s', async (_name, stored, ok, after) => {
     for (const [key, value] of Object.entries(stored)) settings().put(key as 'acc', value);
-    accepted.ok = ok;
+    accepted = ok;
     expect(await resetPassword('13800138000', 'new456', '123456')).toBe(ok);
+    expect(backend.sentTo(RESET_PATH).map((r) => r.body)).toEqual([
+      { account: '13800138000', password: 'new456', verifCode: '123456' },
+    ]);
     expect(settings().get('password')).toBe(after);
   });
 });

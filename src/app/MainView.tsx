@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { refreshMessages, useMessageStore } from '../me/message-store';
+import { useMessageStore } from '../me/message-store';
+import { refreshMessages } from '../me/messages';
 import { openMessageView } from '../me/me-menu';
 import { appLog } from '../core/log';
 import { exitApp } from '../platform/exit';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { login } from '../account/login';
 import { subscribe } from '../core/bus';
-import { refreshMessages } from '../me/message-store';
+import { refreshMessages } from '../me/messages';
 import { markContact, markUnreachable } from '../net/connectivity';
 import { setToken } from '../net/sign-in-state';
 import { installMemorySettings } from '../test-support/settings';
@@ -9,8 +9,8 @@ import { START_DELAY_MS, startAfterPause } from './auto-sign-in';
 import { refreshWhenBackOnline } from './back-online';
 
 vi.mock('../account/login', () => ({ login: vi.fn() }));
-vi.mock('../me/message-store', async (original) => ({
-  ...(await original<typeof import('../me/message-store')>()),
+vi.mock('../me/messages', async (original) => ({
+  ...(await original<typeof import('../me/messages')>()),
   refreshMessages: vi.fn(() => Promise.resolve()),
 }));
 

@@ -1,5 +1,5 @@
 import { bus } from '../core/bus';
-import { refreshMessages } from '../me/message-store';
+import { refreshMessages } from '../me/messages';
 import { onBackOnline } from '../net/connectivity';
 import { isSignedIn } from '../net/sign-in-state';
 import type { AutoSignIn } from './auto-sign-in';

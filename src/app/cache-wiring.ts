@@ -1,18 +1,17 @@
 // Wires the sealed cache into the app: what is kept (the session, the messages, the student lists; the
 // course screens keep their own), when it is emptied, and what a returning start draws before the
 // automatic sign-in answers.
-import { KEPT_SESSION } from '../session/profile';
-import { useSession, setSession } from '../session/session';
+import { KEPT_SESSION, useSession, setSession } from '../session/session';
 import { appLog } from '../core/log';
 import { settings } from '../core/settings';
 import { useMessageStore } from '../me/message-store';
-import { KEPT_MESSAGES } from '../me/messages';
+import { KEPT_MESSAGES } from '../me/record-shapes';
 import { KEPT_STUDENT_LISTS, replaceLists, studentStore } from '../student/student-store';
 import { isSignedIn, onSignedOut } from '../net/sign-in-state';
 import { deviceSignIn } from '../net/device-sign-in';
 import { noteKeptAt } from '../net/connectivity';
 import { forget, forgetEarlyReads, installLastKnown } from '../store/installed-cache';
-import type { KeptResource } from '../store/resource';
+import type { KeptResource } from '../store/kept-resource';
 import { openSealedCache, type Kept, type SealedCache } from '../store/sealed-cache';
 import { keptTitleNow } from '../course/kept';
 import { startWithTeacherTitle } from '../ui/teacher-title';

@@ -267,7 +267,7 @@ describe('the live page taking over', () => {
 });
 
 describe('keeping the picture', () => {
-  const write = vi.fn<SealedCache['write']>(async () => {});
+  const write = vi.fn<SealedCache['write']>(async () => true);
   beforeEach(() => {
     write.mockClear();
     installLastKnown({ write } as unknown as SealedCache, {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { refreshMessages } from '../me/message-store';
+import { refreshMessages } from '../me/messages';
 import { watchLifecycle } from './lifecycle';
 import {
   refreshMessagesEveryMinute,
@@ -8,8 +8,8 @@ import {
   TICKS_PER_REFRESH,
 } from './message-refresh';
 
-vi.mock('../me/message-store', async (original) => ({
-  ...(await original<typeof import('../me/message-store')>()),
+vi.mock('../me/messages', async (original) => ({
+  ...(await original<typeof import('../me/messages')>()),
   refreshMessages: vi.fn(() => Promise.resolve()),
 }));
 

@@ -1,4 +1,4 @@
-import { refreshMessages } from '../me/message-store';
+import { refreshMessages } from '../me/messages';
 import { onAppResumed } from './lifecycle';
 
 export const TICK_MS = 1000;

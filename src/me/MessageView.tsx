@@ -5,8 +5,8 @@ import { appLog } from '../core/log';
 import { EmptyState } from '../ui/EmptyState';
 import { ScrollArea } from '../ui/ScrollArea';
 import { TitleBar } from '../ui/TitleBar';
-import { refreshMessages, useMessageStore } from './message-store';
-import type { MessageRecord } from './messages';
+import { useMessageStore } from './message-store';
+import { refreshMessages, type MessageRecord } from './messages';
 import './message-view.css';
 
 export const MESSAGE_REFRESH_DELAY_MS = 300;

@@ -1,11 +1,9 @@
 import { create } from 'zustand';
 import { bus } from '../core/bus';
-import { settings } from '../core/settings';
 import { startFlags } from '../core/start-flags';
-import { accountNumber } from '../session/session';
 import { onAccountChange } from '../session/account-change';
-import { isSignedIn, onSignedOut } from '../net/sign-in-state';
-import { fetchMessages, messageEffect, type MessageAnswer, type MessageRecord } from './messages';
+import { onSignedOut } from '../net/sign-in-state';
+import type { MessageRecord } from './record-shapes';
 
 /** App-wide message state, shared by the shell's badge, the Me page and the message page. */
 export interface MessageState {
@@ -34,27 +32,6 @@ onAccountChange(forgetMessageTotal);
 
 export function lastMessageTotal(): number {
   return useMessageStore.getState().lastMessageTotal ?? startFlags.lastMessageTotal;
-}
-
-function take(answer: MessageAnswer): void {
-  const effect = messageEffect(answer, lastMessageTotal());
-  if (effect.list) useMessageStore.setState({ messageList: effect.list });
-  if (effect.total !== undefined) {
-    useMessageStore.setState({ lastMessageTotal: effect.total });
-    settings().put('messageCount', effect.total);
-  }
-  if (effect.unread !== undefined) bus.emit('unread-count', { count: effect.unread });
-}
-
-/**
- * Asks for the account's messages and takes the answer when it arrives; overlapping refreshes are taken
- * in arrival order, each against the total the one before left.
- */
-export async function refreshMessages(): Promise<void> {
-  const account = accountNumber();
-  if (account === '' || !isSignedIn()) return;
-  const fetched = await fetchMessages(account);
-  if (fetched.ok) take(fetched.value);
 }
 
 /** The teacher is about to see the list: what was new counts as seen, and the badge goes. */

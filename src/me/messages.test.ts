@@ -8,12 +8,13 @@ import { deferred } from '../test-support/test-doubles';
 import { fakeBackend, okEnvelope as envelope } from '../test-support/fake-backend';
 import { installMemorySettings } from '../test-support/settings';
 import { toasts } from '../test-support/toast-double';
-import { markMessagesSeen, refreshMessages, useMessageStore } from './message-store';
+import { markMessagesSeen, useMessageStore } from './message-store';
 import {
   decodeMessageAnswer,
   decodeMessageRecord,
   MESSAGE_PAGE,
   messageEffect,
+  refreshMessages,
   type MessageAnswerEffect,
 } from './messages';
 import { formatMessageTime } from './MessageView';

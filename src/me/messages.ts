@@ -1,31 +1,19 @@
 import * as v from 'valibot';
+import { bus } from '../core/bus';
+import { settings } from '../core/settings';
+import { accountNumber } from '../session/session';
+import { isSignedIn } from '../net/sign-in-state';
 import { decode, decodeEach, int, isRecord, record, text, type Decoded } from '../net/decode';
-import { fetchResource, keptResource, type Fetched } from '../store/resource';
+import { fetchResource, type Fetched } from '../store/resource';
+import { lastMessageTotal, useMessageStore } from './message-store';
+import type { MessageRecord } from './record-shapes';
 
-// The account's message list: its call, its records, and what is kept of it for the next start.
+export type { MessageRecord };
+
+// The account's message list: its call, the answer's decoder, and the refresh that takes the answers into
+// the app-wide message state (the records as held and kept: record-shapes.ts).
 
 export const MESSAGE_PAGE = '/app/message/page';
-
-/** One message of the message list, as the message page shows it (and as it is kept). */
-export const messageRecord = v.object({
-  id: v.number(),
-  organId: v.number(),
-  organName: v.string(),
-  mesStatus: v.number(),
-  createTime: v.date(),
-  studentId: v.number(),
-  studentName: v.string(),
-  title: v.string(),
-  alert: v.string(),
-  fromUserid: v.number(),
-  fromAccount: v.string(),
-});
-export type MessageRecord = v.InferOutput<typeof messageRecord>;
-
-/** The badge's count and the list of the last answer, kept for the next start. */
-export const keptMessages = v.object({ unreadCount: v.number(), messageList: v.array(messageRecord) });
-export type KeptMessages = v.InferOutput<typeof keptMessages>;
-export const KEPT_MESSAGES = keptResource<KeptMessages>('messages', keptMessages);
 
 const contentSchema = record({ title: text(), alert: text() });
 
@@ -125,4 +113,25 @@ export function fetchMessages(account: string): Promise<Fetched<MessageAnswer>> 
     showLoading: false,
     showErrorToast: true,
   });
+}
+
+function take(answer: MessageAnswer): void {
+  const effect = messageEffect(answer, lastMessageTotal());
+  if (effect.list) useMessageStore.setState({ messageList: effect.list });
+  if (effect.total !== undefined) {
+    useMessageStore.setState({ lastMessageTotal: effect.total });
+    settings().put('messageCount', effect.total);
+  }
+  if (effect.unread !== undefined) bus.emit('unread-count', { count: effect.unread });
+}
+
+/**
+ * Asks for the account's messages and takes the answer when it arrives; overlapping refreshes are taken
+ * in arrival order, each against the total the one before left.
+ */
+export async function refreshMessages(): Promise<void> {
+  const account = accountNumber();
+  if (account === '' || !isSignedIn()) return;
+  const fetched = await fetchMessages(account);
+  if (fetched.ok) take(fetched.value);
 }

@@ -1,34 +1,13 @@
 import * as v from 'valibot';
 import { decode, int, optionalText, record, text } from '../net/decode';
 import { request, type Outcome } from '../net/request';
-import { keptResource, type ReloadEvent } from '../store/resource';
+import type { ReloadEvent } from '../store/resource';
+import { ROLES, type Role, type TeacherSession } from './session';
 
-// The signed-in teacher's profile: its call (made by the sign-in with the login's token), its record, and
-// the session held and kept from it.
+// The signed-in teacher's profile: its call (made by the sign-in with the login's token) and the decoder
+// that reads its answer into the session (as held and kept: session.ts).
 
 export const PROFILE_PATH = '/sys/sysuser_searchbytoken';
-
-const ROLE_NAMES = ['leader', 'organ', 'teacher'] as const;
-const ROLES: ReadonlySet<string> = new Set(ROLE_NAMES);
-
-export const organisation = v.object({ name: v.optional(v.string()), address: v.optional(v.string()) });
-export type Organisation = v.InferOutput<typeof organisation>;
-
-/** The teacher's session as the app holds it, and as it is kept for the next start. */
-export const teacherSession = v.object({
-  id: v.number(),
-  roles: v.array(v.picklist(ROLE_NAMES)),
-  account: v.optional(v.string()),
-  displayName: v.string(),
-  avatar: v.string(),
-  organisations: v.array(organisation),
-  // never filled by this app: absent reads as none
-  children: v.optional(v.array(v.never()), []),
-  relatives: v.optional(v.array(v.never()), []),
-});
-export type TeacherSession = v.InferOutput<typeof teacherSession>;
-export type Role = TeacherSession['roles'][number];
-export const KEPT_SESSION = keptResource<TeacherSession>('session', teacherSession);
 
 /** The events a page showing the profile draws again on, so a changed organisation list shows at once. */
 export const PROFILE_EVENTS: readonly ReloadEvent[] = ['refresh-courses', 'profile-loaded'];

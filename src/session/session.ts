@@ -1,8 +1,29 @@
+import * as v from 'valibot';
 import { create } from 'zustand';
 import { onSignedOut } from '../net/sign-in-state';
-import type { Organisation, Role, TeacherSession } from './profile';
+import { keptResource } from '../store/kept-resource';
 
-export type { Organisation, Role, TeacherSession };
+const ROLE_NAMES = ['leader', 'organ', 'teacher'] as const;
+export const ROLES: ReadonlySet<string> = new Set(ROLE_NAMES);
+
+export const organisation = v.object({ name: v.optional(v.string()), address: v.optional(v.string()) });
+export type Organisation = v.InferOutput<typeof organisation>;
+
+/** The teacher's session as the app holds it, and as it is kept for the next start. */
+export const teacherSession = v.object({
+  id: v.number(),
+  roles: v.array(v.picklist(ROLE_NAMES)),
+  account: v.optional(v.string()),
+  displayName: v.string(),
+  avatar: v.string(),
+  organisations: v.array(organisation),
+  // never filled by this app: absent reads as none
+  children: v.optional(v.array(v.never()), []),
+  relatives: v.optional(v.array(v.never()), []),
+});
+export type TeacherSession = v.InferOutput<typeof teacherSession>;
+export type Role = TeacherSession['roles'][number];
+export const KEPT_SESSION = keptResource<TeacherSession>('session', teacherSession);
 
 interface SessionState {
   session: TeacherSession | undefined;

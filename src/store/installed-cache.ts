@@ -89,10 +89,10 @@ export function settledNow(name: CacheName): Kept<unknown> | undefined {
   return read && read.account === owners.stored() ? read.kept : undefined;
 }
 
-/** Keeps a fresh answer for the signed-in account; without one nothing is kept. */
-export function keep(name: CacheName, value: unknown): Promise<void> {
+/** Keeps a fresh value for the signed-in account; resolves to whether it is kept (no cache keeps nothing). */
+export function keep(name: CacheName, value: unknown): Promise<boolean> {
   const account = owners.signedIn();
-  if (!cache || account === '') return Promise.resolve();
+  if (!cache || account === '') return Promise.resolve(false);
   return cache.write(name, account, value);
 }
 

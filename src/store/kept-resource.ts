@@ -19,8 +19,8 @@ export interface KeptResource<T> {
   recall: () => Promise<Kept<T> | undefined>;
   /** The same when start-up has it opened already, else undefined (see `recallSettled`). */
   now: () => Kept<T> | undefined;
-  /** Keeps a fresh value for the signed-in account. */
-  keep: (value: T) => Promise<void>;
+  /** Keeps a fresh value for the signed-in account; resolves to whether it is kept. */
+  keep: (value: T) => Promise<boolean>;
 }
 
 export function keptResource<T>(name: CacheName, schema: v.GenericSchema<unknown, T>): KeptResource<T> {

@@ -47,7 +47,7 @@ describe('SealedCache', () => {
   it('gives back what was kept for the same account, dates as dates', async () => {
     const { cache } = await setUp();
     const savedAt = new Date(2026, 11, 30, 8, 49);
-    await cache.write('week', 'a', LESSONS, savedAt);
+    expect(await cache.write('week', 'a', LESSONS, savedAt)).toBe(true);
     expect(await cache.read('week', 'a')).toEqual({ value: LESSONS, savedAt });
     expect(await cache.read('statistics', 'a')).toBeUndefined();
     expect(await cache.read('week', '')).toBeUndefined();
@@ -151,7 +151,7 @@ describe('SealedCache', () => {
       },
     };
     const { cache, log } = await setUp(full);
-    await expect(cache.write('week', 'a', LESSONS)).resolves.toBeUndefined();
+    await expect(cache.write('week', 'a', LESSONS)).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
     expect(await cache.read('week', 'a')).toBeUndefined();
   });
@@ -185,7 +185,7 @@ describe('indexedDbBackend', () => {
       },
     } as unknown as IDBFactory;
     const { cache, log } = await setUp(indexedDbBackend(broken, () => {}));
-    await expect(cache.write('week', 'a', LESSONS)).resolves.toBeUndefined();
+    await expect(cache.write('week', 'a', LESSONS)).resolves.toBe(false);
     await expect(cache.read('week', 'a')).resolves.toBeUndefined();
     await expect(cache.clear()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalled();

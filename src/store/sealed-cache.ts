@@ -123,17 +123,22 @@ export class SealedCache {
     this.mayOwn = mayOwn;
   }
 
-  /** Keeps `value` as the record of `account`; a record of another account empties the cache first. */
-  write(name: CacheName, account: string, value: unknown, savedAt = new Date()): Promise<void> {
+  /**
+   * Keeps `value` as the record of `account`; a record of another account empties the cache first.
+   * Resolves to whether it is kept now, so that nobody is told "saved" of what was not.
+   */
+  write(name: CacheName, account: string, value: unknown, savedAt = new Date()): Promise<boolean> {
     return this.run(async () => {
-      if (account === '' || !this.mayOwn(account)) return;
+      if (account === '' || !this.mayOwn(account)) return false;
       try {
         await this.claim(account);
         const payload: Payload = { format: FORMAT, account, savedAt: savedAt.getTime(), value };
         await this.backend.put(name, await this.sealer.seal(encodeValue(payload), name));
+        return true;
       } catch (error) {
         // a full disk (quota) or a lost key: what cannot be kept is not kept
         await this.drop(name, error);
+        return false;
       }
     });
   }

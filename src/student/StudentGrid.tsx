@@ -4,7 +4,7 @@ import { imageUrl, knownImageUrl } from '../net/images';
 import { PillButton } from '../ui/PillButton';
 import { RemoteImage } from '../ui/RemoteImage';
 import { nearWatcher, type NearWatcher } from './near-screen';
-import type { StudentRecord } from './students';
+import type { StudentRecord } from './record-shapes';
 
 export const AVATAR_PLACEHOLDER = 'resources/images/logo1024.png';
 /** How far beyond the visible part of the grid pictures are already asked for. */

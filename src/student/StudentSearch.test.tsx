@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StudentRecord } from './students';
+import type { StudentRecord } from './record-shapes';
 import { CLEAR_LABEL, SEARCH_LABEL, StudentSearch, noMatchText, useStudentSearch } from './StudentSearch';
 
 const pupils = (...names: string[]): StudentRecord[] => names.map((name) => ({ name, avatar: '' }));

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
-import type { StudentRecord } from './students';
+import type { StudentRecord } from './record-shapes';
 import './student-search.css';
 
 export const SEARCH_LABEL = '搜索学员';

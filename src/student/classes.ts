@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { decodeEach, int, record, text, type Decoded } from '../net/decode';
 import { request, type Outcome } from '../net/request';
 import { readFetched, type Fetched, type ReloadEvent } from '../store/resource';
+import type { ClassRecord } from './record-shapes';
 
 // The teacher's classes with their course types: the student tab's first call. A key of another JSON type
 // than stated (a text `classId`, a list where an object belongs) makes the whole answer unreadable: the
@@ -10,17 +11,6 @@ import { readFetched, type Fetched, type ReloadEvent } from '../store/resource';
 export const CLASSES_PATH = '/app/tea_stu_select';
 /** The events the class list loads again on: the course page's refresh and a new profile. */
 export const CLASS_EVENTS: readonly ReloadEvent[] = ['refresh-courses', 'profile-loaded'];
-
-export const courseTypeRecord = v.object({ courseTypeId: v.number(), courseName: v.string() });
-export type CourseTypeRecord = v.InferOutput<typeof courseTypeRecord>;
-
-/** One class as the tab holds it (and keeps it). */
-export const classRecord = v.object({
-  classId: v.number(),
-  className: v.string(),
-  courseTypes: v.array(courseTypeRecord),
-});
-export type ClassRecord = v.InferOutput<typeof classRecord>;
 
 const answerCourseType = record({ courseTypeId: int(), courseName: text(), classId: int() });
 

@@ -1,5 +1,5 @@
 import { distinctNames } from '../ui/class-names';
-import type { ClassRecord } from './classes';
+import type { ClassRecord } from './record-shapes';
 
 /** One entry of a selector: the decimal text of an id and the text shown for it. */
 export interface SelectOption {

@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 import { createStore } from 'zustand/vanilla';
 import { onSignedOut } from '../net/sign-in-state';
-import { keptResource } from '../store/resource';
-import { classRecord, type ClassRecord } from './classes';
+import { keptResource } from '../store/kept-resource';
+import { classRecord, studentRecord, type ClassRecord, type StudentRecord } from './record-shapes';
 import { classOptionsOf, courseTypeOptionsOf, type SelectOption } from './selector-options';
-import { studentRecord, type Selection, type StudentRecord } from './students';
+import type { Selection } from './students';
 
 export type { Selection };
 

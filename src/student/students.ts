@@ -1,7 +1,7 @@
-import * as v from 'valibot';
 import { decodeEach, int, record, text, type Decoded } from '../net/decode';
 import { request, type Outcome } from '../net/request';
 import { readFetched, type Fetched } from '../store/resource';
+import type { StudentRecord } from './record-shapes';
 
 // The students of one class and course type: the student tab's second call. A key of another JSON type
 // than stated makes the whole answer unreadable.
@@ -13,10 +13,6 @@ export interface Selection {
   classId: string;
   courseTypeId: string;
 }
-
-/** One student as the tab holds it (and keeps it). */
-export const studentRecord = v.object({ name: v.string(), avatar: v.string() });
-export type StudentRecord = v.InferOutput<typeof studentRecord>;
 
 const answerStudent = record({ id: int(), name: text(), avatar: text(), sex: int() });
 

@@ -14,6 +14,8 @@ export type MarksKind = 'roll' | 'title';
 
 /** What "确认提交" says: the marks are kept here; nothing can be sent yet. */
 export const SAVED_HERE_TEXT = '已保存在本机，系统暂不支持提交';
+/** The same when this phone could not keep them (no storage, a full disk): they last until the app closes. */
+export const NOT_SAVED_TEXT = '未能保存在本机，系统暂不支持提交';
 export const NOTHING_CHANGED_TEXT = '没有改动，系统暂不支持提交';
 
 /** No student chosen for a title. */
@@ -103,7 +105,8 @@ export function choiceAfterTap(choice: number, index: number): number {
 
 /** The kept lessons as every change asked so far leaves them (read once per sign-in). */
 let known: Promise<Lessons> | undefined;
-let writing: Promise<void> = Promise.resolve();
+/** The last write asked for, and whether it kept the lessons (true while nothing needed writing). */
+let writing: Promise<boolean> = Promise.resolve(true);
 
 const keyOf = (kind: MarksKind, courseId: number) => `${kind}:${courseId}`;
 
@@ -123,9 +126,7 @@ function change(edit: (all: Lessons) => boolean): void {
   known = lessonsNow().then((all) => {
     if (isCurrentSignIn(sent) && edit(all)) {
       const copy = structuredClone(all);
-      writing = writing
-        .then(() => (isCurrentSignIn(sent) ? keptMarks.keep(copy) : undefined))
-        .catch(() => undefined);
+      writing = writing.then(() => (isCurrentSignIn(sent) ? keptMarks.keep(copy) : false)).catch(() => false);
     }
     return all;
   });
@@ -158,14 +159,14 @@ export function keepLesson(kind: MarksKind, courseId: number, entry: KeptLesson 
   });
 }
 
-/** Resolves once every change asked for so far is written. */
-export async function marksWritten(): Promise<void> {
+/** Resolves once every change asked for so far is written: true when the phone keeps them now. */
+export async function marksWritten(): Promise<boolean> {
   await known;
-  await writing;
+  return writing;
 }
 
 // The sealed cache empties itself at the end of a sign-in; what this module read of it goes too.
 onSignedOut(() => {
   known = undefined;
-  writing = Promise.resolve();
+  writing = Promise.resolve(true);
 });

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { endSignIn, setToken } from '../../net/sign-in-state';
+import { aesSealer } from '../../platform/secrets';
+import { installLastKnown } from '../../store/installed-cache';
+import { indexedDbBackend, SealedCache } from '../../store/sealed-cache';
 import { fakeBackend, okEnvelope } from '../../test-support/fake-backend';
 import { TAP_BLOCK_MS } from '../../ui/PillButton';
-import { NOTHING_CHANGED_TEXT, SAVED_HERE_TEXT } from './kept-marks';
+import { NOT_SAVED_TEXT, NOTHING_CHANGED_TEXT, SAVED_HERE_TEXT } from './kept-marks';
 import { BestPerformanceView } from './BestPerformanceView';
 import { LessonView } from './LessonView';
 import { RollCallView } from './RollCallView';
@@ -38,9 +42,24 @@ vi.mock('../../core/toast', async (original) => ({
 // the answer goes through the client and the request layer: a turn of the event loop
 const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
+// the phone's sealed cache, as start-up installs it
+const ACCOUNT = '13800138000';
+async function installCache(): Promise<void> {
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const cache = new SealedCache(
+    indexedDbBackend(new IDBFactory(), () => {}),
+    aesSealer(async () => key),
+  );
+  installLastKnown(cache, { signedIn: () => ACCOUNT, stored: () => ACCOUNT });
+}
+
 beforeEach(async () => {
   // what a lesson kept belongs to the sign-in: each test starts with none
   await endSignIn('test');
+  installLastKnown(undefined, { signedIn: () => ACCOUNT, stored: () => ACCOUNT });
   toasts.length = 0;
   setToken('token-of-the-test');
   backend.answers.clear();
@@ -94,19 +113,29 @@ describe('roll call kept on the phone', () => {
   };
 
   it('counts, marks everyone with 全部到, and says at 确认提交 that the marks stay on the phone', async () => {
+    await installCache();
     backend.answers.set('/app/teacher_query_student', [student(1), student(2, 1), student(3)]);
     await open();
+    await screen.findByRole('status');
     expect(screen.getByRole('status')).toHaveTextContent('已点 1 / 3');
     fireEvent.click(screen.getByRole('button', { name: '全部到' }));
     expect(marks()).toEqual(['true', 'true', 'true']);
     expect(screen.getByRole('status')).toHaveTextContent('已点 3 / 3');
     fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
-    await settle();
-    expect(toasts).toEqual([SAVED_HERE_TEXT]);
+    await vi.waitFor(() => expect(toasts).toEqual([SAVED_HERE_TEXT]));
     // a second tap within the tap block does nothing
     fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
     await settle();
     expect(toasts).toEqual([SAVED_HERE_TEXT]);
+  });
+
+  it('says so at 确认提交 when the phone could not keep the marks (no storage)', async () => {
+    backend.answers.set('/app/teacher_query_student', [student(1), student(2)]);
+    await open();
+    fireEvent.click(card('学生1'));
+    fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+    await settle();
+    expect(toasts).toEqual([NOT_SAVED_TEXT]);
   });
 
   it('says nothing was changed when the marks are the backend own', async () => {
@@ -223,6 +252,7 @@ describe('best performance', () => {
   });
 
   it('a tap chooses a pupil for that title only, again chooses none, and the choice is kept', async () => {
+    await installCache();
     backend.answers.set('/app/tea_title_find', [student(1), student(2), student(3)]);
     const chosen = () =>
       cards().map((card) =>
@@ -231,7 +261,7 @@ describe('best performance', () => {
           .map((b) => b.getAttribute('aria-pressed') === 'true'),
       );
     const first = render(<BestPerformanceView courseId={30001} />);
-    await settle();
+    await screen.findAllByRole('button', { name: '学生3' });
     fireEvent.click(within(cards()[1]).getByRole('button', { name: '学生3' }));
     fireEvent.click(within(cards()[0]).getByRole('button', { name: '学生1' }));
     fireEvent.click(within(cards()[0]).getByRole('button', { name: '学生2' }));
@@ -242,13 +272,11 @@ describe('best performance', () => {
     ]);
     first.unmount();
     render(<BestPerformanceView courseId={30001} />);
-    await settle();
-    expect(chosen()[1]).toEqual([false, false, true]);
+    await vi.waitFor(() => expect(chosen()[1]).toEqual([false, false, true]));
     fireEvent.click(within(cards()[1]).getByRole('button', { name: '学生3' }));
     expect(chosen()[1]).toEqual([false, false, false]);
     fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
-    await settle();
-    expect(toasts).toEqual([SAVED_HERE_TEXT]);
+    await vi.waitFor(() => expect(toasts).toEqual([SAVED_HERE_TEXT]));
   });
 
   it('an empty answer leaves no card and the button', async () => {

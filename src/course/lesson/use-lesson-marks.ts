@@ -9,6 +9,7 @@ import {
   marksForAnswer,
   marksWritten,
   NOTHING_CHANGED_TEXT,
+  NOT_SAVED_TEXT,
   SAVED_HERE_TEXT,
   startingMarks,
   type MarksKind,
@@ -86,7 +87,9 @@ export function useLessonMarks(
 
   const submit = () => {
     const changed = shown.ready && entryAfterTap(kind, shown.students, shown.marks, '') !== undefined;
-    void marksWritten().then(() => showToast(changed ? SAVED_HERE_TEXT : NOTHING_CHANGED_TEXT));
+    void marksWritten().then((kept) =>
+      showToast(changed ? (kept ? SAVED_HERE_TEXT : NOT_SAVED_TEXT) : NOTHING_CHANGED_TEXT),
+    );
   };
 
   return { ...shown, loaded, change, submit };
