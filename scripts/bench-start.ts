@@ -55,7 +55,8 @@ function javascript(dist: string): { html: number; ready: number } {
   >;
   const files = (keys: Set<string>) => [...keys].map((k) => manifest[k].file);
   const entry = closure(manifest, 'index.html');
-  const boot = Object.keys(manifest).find((k) => k.endsWith('src/app/boot.tsx'))!;
+  // (the start-up code is a chunk of its own, named after it, when the build groups it: vite.config.ts)
+  const boot = Object.keys(manifest).find((k) => k.endsWith('src/app/boot.tsx') || k.startsWith('_boot-'))!;
   const ready = closure(manifest, boot, new Set(entry));
   // React's own classic script, which the entry runs before the start-up code
   const react = /<meta name="react-code" content="\.\/([^"?]+)/.exec(
