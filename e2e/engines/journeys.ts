@@ -31,6 +31,8 @@ export interface Journey {
 
 const main = '[data-route="MainView"]:not([hidden])';
 const tab = (name: string): Target => ({ css: '[role=tab]', name, within: main });
+/** The Me tab, also while its badge counts unread messages. */
+const meTab: Target = { css: '[role=tab]', text: '我的', within: main };
 const week = '#root .week-view';
 
 function check(ok: boolean, message: string): void {
@@ -96,7 +98,7 @@ async function signInAgain(page: EnginePage): Promise<void> {
 }
 
 async function logout(page: EnginePage): Promise<void> {
-  await page.click(tab('我的'));
+  await page.click(meTab);
   await page.click({ name: '退出登录' });
   await answerDialog(page, '确定');
   await page.see({ css: '[data-route="LoginView"]' });
@@ -222,18 +224,36 @@ async function leaveLesson(page: EnginePage): Promise<void> {
   await page.gone({ css: lessonView });
 }
 
+/** Opens a tab of the lesson; a tap in the moment after 确认提交 is held back, so it taps until it opens. */
+async function lessonTab(page: EnginePage, name: string): Promise<void> {
+  const target = { css: `${lessonView} [role=tab]`, name };
+  await page.until(`the lesson tab ${name} open`, async () => {
+    const open = await page.evaluate(
+      (a) =>
+        [...document.querySelectorAll(a.css)].some(
+          (e) => e.textContent?.trim() === a.name && e.getAttribute('aria-selected') === 'true',
+        ),
+      target,
+    );
+    if (!open) await page.click(target);
+    return open;
+  });
+}
+
+const titlePupils = `${lessonView} [role=tabpanel][aria-label="最佳表现"] .title-card .title-student`;
+
 /** Whether the second pupil of the first title card on the 最佳表现 tab is chosen (the tab opened for it). */
 async function secondChosen(page: EnginePage): Promise<boolean> {
-  await page.click({ css: `${lessonView} [role=tab]`, name: '最佳表现' });
-  await page.see({ css: `${lessonView} [aria-label="最佳表现"] article .title-student[aria-pressed]` });
+  await lessonTab(page, '最佳表现');
+  await page.see({ css: `${titlePupils}[aria-pressed]` });
   return page.evaluate(
-    (css) => document.querySelector(css)?.getAttribute('aria-pressed') === 'true',
-    `${lessonView} [aria-label="最佳表现"] article .title-student:nth-child(2)`,
+    (css) => document.querySelectorAll(css)[1]?.getAttribute('aria-pressed') === 'true',
+    titlePupils,
   );
 }
 
 async function rollCallTab(page: EnginePage): Promise<void> {
-  await page.click({ css: `${lessonView} [role=tab]`, name: '上课点名' });
+  await lessonTab(page, '上课点名');
   await page.see({ css: rollCards });
 }
 
@@ -313,7 +333,7 @@ export const JOURNEYS: Journey[] = [
       });
       await page.screenshot('students');
 
-      await page.click(tab('我的'));
+      await page.click(meTab);
       await page.click({ name: '举报或建议' });
       await page.see({ css: '[data-route]:not([hidden]) textarea' });
       await page.click({ css: 'button', name: '返回' });
@@ -403,7 +423,7 @@ export const JOURNEYS: Journey[] = [
         for (const word of OF_A) check(!text.includes(word), `"${word}" of the first teacher ${where}`);
       };
       await nothingOfA('on the course tab');
-      await page.click(tab('我的'));
+      await page.click(meTab);
       await page.until(`the Me tab naming ${NO_ORGAN_NAME}`, async () =>
         (await shown()).includes(NO_ORGAN_NAME),
       );
@@ -427,7 +447,7 @@ export const JOURNEYS: Journey[] = [
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await badgeReads(page, '1');
 
-      await page.click(tab('我的'));
+      await page.click(meTab);
       await page.click({ text: '消息通知', within: main });
       const view = '[data-route="MessageView"]';
       await page.see({ css: `${view} article` });
@@ -454,11 +474,11 @@ export const JOURNEYS: Journey[] = [
     name: 'feedback: a report with its text is sent, thanked, and the page closes',
     async run({ page, admin }) {
       await signIn(page);
-      await page.click(tab('我的'));
+      await page.click(meTab);
       await page.click({ text: '举报或建议', within: main });
       const view = '[data-route="FeedbackView"]';
       await page.see({ css: `${view} textarea` });
-      const kind = (name: string) => ({ css: `${view} [role=radio]`, name });
+      const kind = (text: string) => ({ css: `${view} [role=radio]`, text });
       await page.click(kind('我要举报'));
       const checked = await page.evaluate(
         (css) => [...document.querySelectorAll(css)].map((r) => r.getAttribute('aria-checked')),
@@ -509,7 +529,10 @@ export const JOURNEYS: Journey[] = [
       await page.screenshot('roll-call');
 
       check(!(await secondChosen(page)), 'a best performer chosen before any tap');
-      await page.click({ css: `${lessonView} [aria-label="最佳表现"] article .title-student`, nth: 1 });
+      await page.click({
+        css: `${lessonView} [role=tabpanel][aria-label="最佳表现"] .title-card .title-student`,
+        nth: 1,
+      });
       await page.until('the second pupil chosen', () => secondChosen(page));
 
       await leaveLesson(page);
