@@ -299,6 +299,7 @@ function startChunks(): Rolldown.CodeSplittingOptions {
   const entry = `${src}main.tsx`;
   const boot = `${src}app/boot.tsx`;
   const shell = [`${src}app/MainView.tsx`, `${src}course/CoursePage.tsx`];
+  const login = `${src}account/LoginView.tsx`;
   const closures = new Map<string, Set<string>>();
   // what `from` brings in through static imports
   const closure = (from: string, ctx: Rolldown.ChunkingContext) => {
@@ -324,7 +325,10 @@ function startChunks(): Rolldown.CodeSplittingOptions {
         name: (id, ctx) => {
           if (id.endsWith('.css') || closure(entry, ctx).has(id)) return null;
           if (closure(boot, ctx).has(id)) return 'boot';
-          return shell.some((from) => closure(from, ctx).has(id)) ? 'shell' : null;
+          if (!shell.some((from) => closure(from, ctx).has(id))) return null;
+          // the sign-in's own code (about 10 KB), which the login page needs too, goes with start-up, so
+          // that a first run's login page does not bring the whole tab shell
+          return closure(login, ctx).has(id) ? 'boot' : 'shell';
         },
       },
     ],
