@@ -38,6 +38,10 @@ async function playwrightDriver(profile: string): Promise<Driver> {
     reload: async () => void (await page.reload()),
     evaluate: (source, arg) => page.evaluate(wrap(source, arg)),
     clickAt: (x, y) => page.mouse.click(x, y),
+    clickToChoose: async (x, y, path) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.mouse.click(x, y)]);
+      await chooser.setFiles(path);
+    },
     screenshot: async (path) => void (await page.screenshot({ path })),
     close: () => context.close(),
     errors: () => errors,
@@ -74,6 +78,10 @@ async function puppeteerDriver(profile: string): Promise<Driver> {
     reload: async () => void (await page.reload()),
     evaluate: (source, arg) => page.evaluate(wrap(source, arg)),
     clickAt: (x, y) => page.mouse.click(x, y),
+    clickToChoose: async (x, y, path) => {
+      const [chooser] = await Promise.all([page.waitForFileChooser(), page.mouse.click(x, y)]);
+      await chooser.accept([path]);
+    },
     screenshot: async (path) => void (await page.screenshot({ path: path as `${string}.png` })),
     close: () => browser.close(),
     errors: () => errors,
@@ -159,17 +167,25 @@ async function webdriverioDriver(profile: string, features: string[]): Promise<D
     })(),
     exited,
   ]);
+  const clickAt = (x: number, y: number) =>
+    browser
+      .action('pointer', { parameters: { pointerType: 'mouse' } })
+      .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+      .down()
+      .up()
+      .perform();
   return {
     goto: (url) => browser.url(url).then(() => undefined),
     reload: () => browser.refresh(),
     evaluate: (source, arg) => browser.execute(`return ${wrap(source, arg)}`),
-    clickAt: (x, y) =>
-      browser
-        .action('pointer', { parameters: { pointerType: 'mouse' } })
-        .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
-        .down()
-        .up()
-        .perform(),
+    clickAt,
+    // WebDriver answers no chooser: the keys sent to a file field are the files it holds
+    clickToChoose: async (x, y, path) => {
+      await clickAt(x, y);
+      const field = await browser.$('input[type=file]');
+      await field.waitForExist({ timeout: 5000 });
+      await field.addValue(path);
+    },
     screenshot: (path) => browser.saveScreenshot(path).then(() => undefined),
     close: async () => {
       await browser.deleteSession().catch(() => {});

@@ -1,5 +1,10 @@
 // The journeys every engine runs: each tab and main path, the returning and the offline start, and the
 // privacy journeys. Written once against the page API (./page.ts); the runner (./run.ts) drives them.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodePng } from '../../server/png';
+import { API_PORT } from '../worker-ports';
 import type { EnginePage, Target } from './page';
 
 export const DEMO_ACCOUNT = '13800138000';
@@ -255,6 +260,16 @@ async function secondChosen(page: EnginePage): Promise<boolean> {
 async function rollCallTab(page: EnginePage): Promise<void> {
   await lessonTab(page, '上课点名');
   await page.see({ css: rollCards });
+}
+
+/** A plain-coloured PNG file; its width tells it apart after the app has made a JPEG of it. */
+function photo(dir: string, width: number, rgb: [number, number, number]): string {
+  const height = 30;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) pixels.set([...rgb, 255], i * 4);
+  const path = join(dir, `photo-${width}.png`);
+  writeFileSync(path, encodePng(width, height, pixels));
+  return path;
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -556,6 +571,58 @@ export const JOURNEYS: Journey[] = [
       await signInAgain(page);
       check(same(await openLesson(page), backend), 'kept marks outlived the sign-in');
       check(!(await secondChosen(page)), 'a kept best performer outlived the sign-in');
+    },
+  },
+  {
+    name: 'feedback with pictures: two photos picked, made JPEGs, uploaded and stored',
+    async run({ page, admin }) {
+      const dir = mkdtempSync(join(tmpdir(), 'vantelo-photos-'));
+      const files = [photo(dir, 40, [230, 60, 60]), photo(dir, 50, [60, 200, 90])];
+      await signIn(page);
+      await page.click(meTab);
+      await page.click({ text: '举报或建议', within: main });
+      const view = '[data-route="FeedbackView"]';
+      const widths = () =>
+        page.evaluate(
+          (css) =>
+            [...document.querySelectorAll(css)].map((img) => (img as HTMLImageElement).naturalWidth),
+          `${view} .feedback-picture-image`,
+        );
+      for (const [i, file] of files.entries()) {
+        await page.click({ css: `${view} button`, name: '添加图片' });
+        await page.choose({ css: '[role=option]', text: '相册照片' }, file);
+        await page.until(`picture ${i + 1} shown`, async () => {
+          const shown = await widths();
+          return shown.length === i + 1 && shown.every((w) => w > 0);
+        });
+      }
+      const shown = await widths();
+      check(same(shown, [40, 50]), `the pictures shown are ${shown.join(',')} wide`);
+      await page.fill({ css: `${view} textarea` }, '投影仪没有声音');
+      await page.screenshot('feedback-pictures');
+      await page.click({ css: `${view} button`, name: '提交' });
+      await page.see({ css: '[role=dialog]', text: '感谢您的反馈，我们将做得更好！' }, 30_000);
+      const [saved, ...more] = (await admin('/feedback', undefined, 'GET')) as { pic: string[] }[];
+      check(saved !== undefined && more.length === 0, 'not one feedback saved');
+      // what the backend keeps is read back through the page, as the app shows a picture
+      const stored = await page.evaluate(
+        async (a) => {
+          const token = (window as unknown as { __vantelo: { token(): string } }).__vantelo.token();
+          return Promise.all(
+            a.pic.map(async (path) => {
+              const answer = await fetch(`${a.api}/xiaoxi/app/pic_show?url=${path}&quality=1`, {
+                headers: { token },
+              });
+              const type = answer.headers.get('content-type');
+              return `${type}:${(await createImageBitmap(await answer.blob())).width}`;
+            }),
+          );
+        },
+        { pic: saved!.pic, api: `http://127.0.0.1:${API_PORT}` },
+      );
+      check(same(stored, ['image/jpeg:40', 'image/jpeg:50']), `the pictures stored: ${stored.join(', ')}`);
+      await answerDialog(page, '确定');
+      await page.gone({ css: view });
     },
   },
 ];
