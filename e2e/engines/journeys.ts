@@ -584,8 +584,7 @@ export const JOURNEYS: Journey[] = [
       const view = '[data-route="FeedbackView"]';
       const widths = () =>
         page.evaluate(
-          (css) =>
-            [...document.querySelectorAll(css)].map((img) => (img as HTMLImageElement).naturalWidth),
+          (css) => [...document.querySelectorAll(css)].map((img) => (img as HTMLImageElement).naturalWidth),
           `${view} .feedback-picture-image`,
         );
       for (const [i, file] of files.entries()) {
