@@ -18,6 +18,8 @@ export interface JourneyContext {
   backend: { stop(): Promise<void>; start(): Promise<void> };
   /** Makes the demo backend's next answers of `path` slow, failing or malformed (its admin fault route). */
   fault(path: string, kind: string, extra?: Record<string, unknown>): Promise<void>;
+  /** Calls one of the demo backend's admin routes and returns its answer. */
+  admin(path: string, body?: unknown, method?: string): Promise<unknown>;
 }
 
 export interface Journey {
@@ -29,6 +31,8 @@ export interface Journey {
 
 const main = '[data-route="MainView"]:not([hidden])';
 const tab = (name: string): Target => ({ css: '[role=tab]', name, within: main });
+/** The Me tab, also while its badge counts unread messages. */
+const meTab: Target = { css: '[role=tab]', text: '我的', within: main };
 const week = '#root .week-view';
 
 function check(ok: boolean, message: string): void {
@@ -83,8 +87,18 @@ async function answerDialog(page: EnginePage, button: string): Promise<void> {
   });
 }
 
+/** The login page after a logout keeps the account: the password and 登录 sign in again. */
+async function signInAgain(page: EnginePage): Promise<void> {
+  await page.fill(
+    { css: 'input[placeholder="请输入至少6位长度密码"], input[type=password]', within: login },
+    DEMO_PASSWORD,
+  );
+  await page.click({ name: '登录', within: login });
+  await page.see(tab('课程'));
+}
+
 async function logout(page: EnginePage): Promise<void> {
-  await page.click(tab('我的'));
+  await page.click(meTab);
   await page.click({ name: '退出登录' });
   await answerDialog(page, '确定');
   await page.see({ css: '[data-route="LoginView"]' });
@@ -156,6 +170,94 @@ async function controlled(page: EnginePage): Promise<void> {
     30_000,
   );
 }
+
+/** Starts the app again with the stored account, once the sign-in's settings are written. */
+async function reloadSignedIn(page: EnginePage): Promise<void> {
+  await page.until('the settings file kept', async () => (await keptFiles(page)).includes('asg.dat'));
+  await page.reload();
+  await page.see(tab('课程'));
+}
+
+/** The unread badge of the Me tab: its text, or null while it is off. */
+function badge(page: EnginePage): Promise<string | null> {
+  return page.evaluate(() => {
+    const item = [...document.querySelectorAll('[data-route="MainView"] .tab-bar-item')].find((e) =>
+      e.textContent?.includes('我的'),
+    );
+    const shown = item?.querySelector('.tab-bar-badge');
+    return shown?.classList.contains('tab-bar-badge-on') ? (shown.textContent ?? '') : null;
+  });
+}
+
+async function badgeReads(page: EnginePage, text: string | null): Promise<void> {
+  await page.until(
+    `the Me badge ${text === null ? 'off' : `reading ${text}`}`,
+    async () => (await badge(page)) === text,
+  );
+}
+
+const toast = (page: EnginePage, text: string) => page.see({ css: '.toast-box', text });
+
+const lessonView = '[data-route="LessonView"]';
+const rollCards = `${lessonView} [role=tabpanel][aria-label="上课点名"] .roll-card`;
+
+/** The roll call's marks, card by card, once the count is drawn from them. */
+async function rollMarks(page: EnginePage): Promise<boolean[]> {
+  const status = await page.see({ css: `${lessonView} .roll-count[role=status]` });
+  check(/^已点 \d+ \/ \d+$/.test(status), `the roll count reads "${status}"`);
+  return page.evaluate(
+    (css) => [...document.querySelectorAll(css)].map((c) => c.getAttribute('aria-checked') === 'true'),
+    rollCards,
+  );
+}
+
+const rollCount = (marks: boolean[]) => `已点 ${marks.filter(Boolean).length} / ${marks.length}`;
+
+async function openLesson(page: EnginePage): Promise<boolean[]> {
+  await page.click({ css: `${week} .lesson-cell` });
+  await page.see({ css: rollCards });
+  return rollMarks(page);
+}
+
+async function leaveLesson(page: EnginePage): Promise<void> {
+  await page.click({ css: `${lessonView} button`, name: '返回' });
+  await page.gone({ css: lessonView });
+}
+
+/** Opens a tab of the lesson; a tap in the moment after 确认提交 is held back, so it taps until it opens. */
+async function lessonTab(page: EnginePage, name: string): Promise<void> {
+  const target = { css: `${lessonView} [role=tab]`, name };
+  await page.until(`the lesson tab ${name} open`, async () => {
+    const open = await page.evaluate(
+      (a) =>
+        [...document.querySelectorAll(a.css)].some(
+          (e) => e.textContent?.trim() === a.name && e.getAttribute('aria-selected') === 'true',
+        ),
+      target,
+    );
+    if (!open) await page.click(target);
+    return open;
+  });
+}
+
+const titlePupils = `${lessonView} [role=tabpanel][aria-label="最佳表现"] .title-card .title-student`;
+
+/** Whether the second pupil of the first title card on the 最佳表现 tab is chosen (the tab opened for it). */
+async function secondChosen(page: EnginePage): Promise<boolean> {
+  await lessonTab(page, '最佳表现');
+  await page.see({ css: `${titlePupils}[aria-pressed]` });
+  return page.evaluate(
+    (css) => document.querySelectorAll(css)[1]?.getAttribute('aria-pressed') === 'true',
+    titlePupils,
+  );
+}
+
+async function rollCallTab(page: EnginePage): Promise<void> {
+  await lessonTab(page, '上课点名');
+  await page.see({ css: rollCards });
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 export const JOURNEYS: Journey[] = [
   {
@@ -231,20 +333,12 @@ export const JOURNEYS: Journey[] = [
       });
       await page.screenshot('students');
 
-      await page.click(tab('我的'));
+      await page.click(meTab);
       await page.click({ name: '举报或建议' });
       await page.see({ css: '[data-route]:not([hidden]) textarea' });
       await page.click({ css: 'button', name: '返回' });
       await logout(page);
-      await page.fill(
-        {
-          css: 'input[placeholder="请输入至少6位长度密码"], input[type=password]',
-          within: '[data-route="LoginView"]',
-        },
-        DEMO_PASSWORD,
-      );
-      await page.click({ name: '登录', within: '[data-route="LoginView"]' });
-      await page.see(tab('课程'));
+      await signInAgain(page);
     },
   },
   {
@@ -329,11 +423,139 @@ export const JOURNEYS: Journey[] = [
         for (const word of OF_A) check(!text.includes(word), `"${word}" of the first teacher ${where}`);
       };
       await nothingOfA('on the course tab');
-      await page.click(tab('我的'));
+      await page.click(meTab);
       await page.until(`the Me tab naming ${NO_ORGAN_NAME}`, async () =>
         (await shown()).includes(NO_ORGAN_NAME),
       );
       await nothingOfA('on the Me tab');
+    },
+  },
+  {
+    name: 'messages: the badge counts a new one, the list shows it first, reading clears the badge',
+    async run({ page, admin }) {
+      await signIn(page);
+      // the sign-in at start counts the messages of a fresh install as new
+      await reloadSignedIn(page);
+      await badgeReads(page, '5');
+      await admin('/message', {
+        account: DEMO_ACCOUNT,
+        title: '期末展演',
+        alert: '请在本周内提交展演曲目。',
+        push: false,
+      });
+      // the return to the foreground asks again
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await badgeReads(page, '1');
+
+      await page.click(meTab);
+      await page.click({ text: '消息通知', within: main });
+      const view = '[data-route="MessageView"]';
+      await page.see({ css: `${view} article` });
+      await badgeReads(page, null);
+      const titles = await page.texts(`${view} .message-title`);
+      check(titles.length === 6 && titles[0] === '期末展演', `the message titles: ${titles.join(',')}`);
+      const alerts = await page.texts(`${view} .message-alert`);
+      check(alerts[0] === '请在本周内提交展演曲目。', `the first message reads "${alerts[0]}"`);
+      const times = await page.texts(`${view} .message-time`);
+      check(
+        times.length === 6 &&
+          times.every((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(t)) &&
+          same(times, [...times].sort().reverse()),
+        `the message times, newest first: ${times.join(',')}`,
+      );
+      await page.screenshot('messages');
+      await page.click({ css: `${view} button`, name: '返回' });
+      await page.gone({ css: view });
+      await page.see({ css: `${main} [role=tabpanel]`, text: '退出登录' });
+      await badgeReads(page, null);
+    },
+  },
+  {
+    name: 'feedback: a report with its text is sent, thanked, and the page closes',
+    async run({ page, admin }) {
+      await signIn(page);
+      await page.click(meTab);
+      await page.click({ text: '举报或建议', within: main });
+      const view = '[data-route="FeedbackView"]';
+      await page.see({ css: `${view} textarea` });
+      const kind = (text: string) => ({ css: `${view} [role=radio]`, text });
+      await page.click(kind('我要举报'));
+      const checked = await page.evaluate(
+        (css) => [...document.querySelectorAll(css)].map((r) => r.getAttribute('aria-checked')),
+        `${view} [role=radio]`,
+      );
+      check(same(checked, ['false', 'true']), `意见建议 / 我要举报 checked: ${checked.join(' / ')}`);
+      await page.fill({ css: `${view} textarea` }, '  教室的灯坏了 ');
+      await page.click({ css: `${view} button`, name: '提交' });
+      await page.see({ css: '[role=dialog]', text: '感谢您的反馈，我们将做得更好！' });
+      const saved = (await admin('/feedback', undefined, 'GET')) as Record<string, unknown>[];
+      check(
+        saved.length === 1 &&
+          same(
+            {
+              text: saved[0]!.mesContent,
+              type: saved[0]!.mesType,
+              pic: saved[0]!.pic,
+              phone: saved[0]!.phone,
+            },
+            { text: '教室的灯坏了', type: 1, pic: [], phone: DEMO_ACCOUNT },
+          ),
+        `the feedback saved: ${JSON.stringify(saved)}`,
+      );
+      await page.screenshot('feedback-thanks');
+      await answerDialog(page, '确定');
+      await page.gone({ css: view });
+      await page.see({ css: `${main} [role=tabpanel]`, text: '退出登录' });
+    },
+  },
+  {
+    name: 'roll call: taps, 确认提交, a best performer, kept across leaving and a restart, 全部到, gone at logout',
+    async run({ page }) {
+      await signIn(page);
+      const backend = await openLesson(page);
+      check(backend.length >= 2, `only ${backend.length} pupils in the first lesson`);
+      await page.click({ css: rollCards, nth: 0 });
+      await page.click({ css: rollCards, nth: 1 });
+      const tapped = backend.map((m, i) => (i < 2 ? !m : m));
+      await page.until(`the marks ${JSON.stringify(tapped)}`, async () =>
+        same(await rollMarks(page), tapped),
+      );
+      check(
+        (await page.see({ css: `${lessonView} .roll-count` })) === rollCount(tapped),
+        'the roll count after two taps',
+      );
+      await page.click({ css: `${lessonView} button`, name: '确认提交' });
+      await toast(page, '已保存在本机，系统暂不支持提交');
+      await page.screenshot('roll-call');
+
+      check(!(await secondChosen(page)), 'a best performer chosen before any tap');
+      await page.click({
+        css: `${lessonView} [role=tabpanel][aria-label="最佳表现"] .title-card .title-student`,
+        nth: 1,
+      });
+      await page.until('the second pupil chosen', () => secondChosen(page));
+
+      await leaveLesson(page);
+      check(same(await openLesson(page), tapped), 'the marks after leaving the lesson');
+      check(await secondChosen(page), 'the best performer after leaving the lesson');
+
+      await leaveLesson(page);
+      await reloadSignedIn(page);
+      check(same(await openLesson(page), tapped), 'the marks after a restart');
+      check(await secondChosen(page), 'the best performer after a restart');
+
+      await rollCallTab(page);
+      await page.click({ css: `${lessonView} button`, name: '全部到' });
+      const all = backend.map(() => true);
+      await page.until('every pupil marked', async () => same(await rollMarks(page), all));
+      await leaveLesson(page);
+      check(same(await openLesson(page), all), 'the marks of 全部到 after leaving the lesson');
+
+      await leaveLesson(page);
+      await logout(page);
+      await signInAgain(page);
+      check(same(await openLesson(page), backend), 'kept marks outlived the sign-in');
+      check(!(await secondChosen(page)), 'a kept best performer outlived the sign-in');
     },
   },
 ];

@@ -25,6 +25,8 @@ export interface Target {
   /** Contained text rather than the whole. */
   text?: string;
   within?: string;
+  /** The nth (from 0) of those that fit, rather than the first. */
+  nth?: number;
 }
 
 const CLICKABLE = 'button,[role=button],[role=tab],[role=checkbox],a,[role=option],[role=menuitem]';
@@ -40,18 +42,26 @@ const FIND = `(t) => {
     return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && s.visibility !== 'hidden';
   };
   const nameOf = (e) => (e.getAttribute('aria-label') || e.textContent || '').trim();
+  let skip = t.nth || 0;
   for (const root of roots)
     for (const e of root.querySelectorAll(t.css || '${CLICKABLE}')) {
       if (!visible(e)) continue;
       if (t.name !== undefined && nameOf(e) !== t.name) continue;
       if (t.text !== undefined && !(e.textContent || '').includes(t.text)) continue;
+      if (skip-- > 0) continue;
       return e;
     }
   return null;
 }`;
 
 const describe = (t: Target) =>
-  [t.within && `in ${t.within}`, t.css, t.name && `named "${t.name}"`, t.text && `with "${t.text}"`]
+  [
+    t.within && `in ${t.within}`,
+    t.css,
+    t.name && `named "${t.name}"`,
+    t.text && `with "${t.text}"`,
+    t.nth && `number ${t.nth + 1}`,
+  ]
     .filter(Boolean)
     .join(' ');
 

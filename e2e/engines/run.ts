@@ -41,19 +41,21 @@ async function stopBackend(): Promise<void> {
   await server?.stop();
 }
 
-async function admin(path: string, body?: unknown): Promise<void> {
+async function admin(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
   const key = readFileSync(ADMIN_KEY_FILE, 'utf8').trim();
   const response = await fetch(`${API}/admin${path}`, {
-    method: 'POST',
+    method,
     headers: { 'content-type': 'application/json', 'x-admin-key': key },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? (JSON.parse(text) as unknown) : undefined;
 }
 
-const resetBackend = () => admin('/reset');
+const resetBackend = () => admin('/reset').then(() => {});
 const fault = (path: string, kind: string, extra: Record<string, unknown> = {}) =>
-  admin('/fault', { path, kind, ...extra });
+  admin('/fault', { path, kind, ...extra }).then(() => {});
 
 async function runOne(engine: Engine, journey: Journey): Promise<string | undefined> {
   const profile = mkdtempSync(join(tmpdir(), `vantelo-${engine}-`));
@@ -69,7 +71,7 @@ async function runOne(engine: Engine, journey: Journey): Promise<string | undefi
   let timer: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
-      journey.run({ page, restart, backend: { stop: stopBackend, start: startBackend }, fault }),
+      journey.run({ page, restart, backend: { stop: stopBackend, start: startBackend }, fault, admin }),
       new Promise((_, reject) => {
         timer = setTimeout(() => reject(new Error(`took longer than ${JOURNEY_MS / 1000} s`)), JOURNEY_MS);
       }),
