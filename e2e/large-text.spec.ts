@@ -248,6 +248,25 @@ test.describe('at 200 % text', () => {
     await shot(page, 'organisations-200');
   });
 
+  test("the week's lessons show their time and class at the top of their block", async ({ page }) => {
+    await signIn(page);
+    await textSize(page, 200);
+    const cells = route(page, 'MainView').locator('.lesson-cell');
+    await expect(cells.first()).toBeVisible();
+    // a row is as tall as its longest class name (the demo's afternoon has one of 29 characters): a shorter
+    // one's texts would sit far down its block
+    const gaps = await cells.evaluateAll((all) =>
+      all.map((cell) => ({
+        time: cell.querySelector('.lesson-time')!.textContent,
+        gap:
+          cell.querySelector('.lesson-time')!.getBoundingClientRect().top - cell.getBoundingClientRect().top,
+        height: cell.getBoundingClientRect().height,
+      })),
+    );
+    expect(gaps.some((g) => g.height > 400)).toBe(true);
+    expect(gaps.filter((g) => g.gap > 12)).toEqual([]);
+  });
+
   test("a leap month's three-character name stays inside its day on the month page", async ({ page }) => {
     // the first coming day that shows such a name ("闰五月") under its number
     let day = todayInChina();
