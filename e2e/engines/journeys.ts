@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodePng } from '../../server/png';
-import { API_PORT } from '../worker-ports';
+import { API_PORT, PROXY_PORT } from '../worker-ports';
 import type { EnginePage, Target } from './page';
 
 export const DEMO_ACCOUNT = '13800138000';
@@ -622,6 +622,63 @@ export const JOURNEYS: Journey[] = [
       check(same(stored, ['image/jpeg:40', 'image/jpeg:50']), `the pictures stored: ${stored.join(', ')}`);
       await answerDialog(page, '确定');
       await page.gone({ css: view });
+    },
+  },
+  {
+    name: 'developer page: a proxy set ends the sign-in, the next one goes through it, 清除 goes direct again',
+    async run({ page, admin }) {
+      await signIn(page);
+      await lessons(page);
+      const dev = '[data-route="DeveloperView"]';
+      const field = { css: `${dev} input[placeholder="输入proxy格式：192.168.3.2:8888"]` };
+      // its entry is a long press on the Me page; the journey build opens it directly
+      const openDeveloper = async () => {
+        await page.evaluate(() => {
+          const hooks = (
+            window as unknown as { __vantelo: { navigator: { push(n: string, p: object): unknown } } }
+          ).__vantelo;
+          void hooks.navigator.push('DeveloperView', {});
+        });
+        await page.see(field);
+      };
+      const proxiedLogins = async () =>
+        ((await admin('/proxied', undefined, 'GET')) as { method: string; path: string }[]).filter(
+          (r) => r.method === 'POST' && r.path.startsWith('/xiaoxi/app/teacher_login'),
+        ).length;
+      const toLogin = async () => {
+        await page.click({ css: `${dev} button`, name: '确定' });
+        await page.see({ css: login });
+      };
+
+      await openDeveloper();
+      await page.fill(field, ` 127.0.0.1:${PROXY_PORT} `);
+      await toLogin();
+      await page.until('the account kept on the login page', () =>
+        page.evaluate(
+          () =>
+            (
+              document.querySelector(
+                '[data-route="LoginView"] input[placeholder="请输入您的账号"]',
+              ) as HTMLInputElement | null
+            )?.value === '13800138000',
+        ),
+      );
+      check((await proxiedLogins()) === 0, 'a login went through the proxy before the next sign-in');
+      await signInAgain(page);
+      await lessons(page);
+      await page.until('the login through the proxy', async () => (await proxiedLogins()) === 1);
+
+      await openDeveloper();
+      const kept = await page.evaluate(
+        (css) => (document.querySelector(css) as HTMLInputElement | null)?.value,
+        field.css,
+      );
+      check(kept === `127.0.0.1:${PROXY_PORT}`, `the proxy field reads "${kept}"`);
+      await page.click({ css: `${dev} button`, name: '清除' });
+      await toLogin();
+      await signInAgain(page);
+      await lessons(page);
+      check((await proxiedLogins()) === 1, 'the login after 清除 went through the proxy');
     },
   },
 ];
