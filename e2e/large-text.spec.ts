@@ -13,9 +13,11 @@ import {
   test,
 } from './fixtures';
 import { shot } from './live';
+import { addDays, dashed, todayInChina } from './course-helpers';
+import { lunarMonthName, lunisolarDateOfDay, solarTermOfDay } from '../src/lunar';
 
-// The main screens at 200 % text: every text readable (none cut off by its box or by a box around it) and
-// every button reachable (it can be scrolled into view and is not covered there).
+// The main screens at 200 % text: every text readable (none cut off by its box or by a box around it, none
+// drawn over another) and every button reachable (it can be scrolled into view and is not covered there).
 
 /** The phone's text size: what the browser's font-size setting sets (the default font size). */
 async function textSize(page: Page, percent: number): Promise<void> {
@@ -29,7 +31,7 @@ interface Problem {
   text: string;
 }
 
-/** Texts cut off, and controls that cannot be reached, in what is on screen and not inert. */
+/** Texts cut off or drawn over each other, and controls that cannot be reached, in what is on screen and not inert. */
 function layoutProblems(page: Page): Promise<Problem[]> {
   return page.evaluate(() => {
     const problems: { what: string; text: string }[] = [];
@@ -43,6 +45,15 @@ function layoutProblems(page: Page): Promise<Problem[]> {
       /paint|strict|content/.test(s.contain) ||
       s.webkitLineClamp !== 'none';
     const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY);
+    type Box = { left: number; right: number; top: number; bottom: number; width: number; height: number };
+    const common = (a: Box, b: Box): Box | undefined => {
+      const [left, right] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
+      const [top, bottom] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+      return right > left && bottom > top
+        ? { left, right, top, bottom, width: right - left, height: bottom - top }
+        : undefined;
+    };
+    const drawn: { el: HTMLElement; box: Box; scroller: Element | null }[] = [];
 
     for (const el of document.querySelectorAll('body *')) {
       if (!(el instanceof HTMLElement) || !live(el)) continue;
@@ -59,9 +70,16 @@ function layoutProblems(page: Page): Promise<Problem[]> {
       range.setStartBefore(texts[0]);
       range.setEndAfter(texts[texts.length - 1]);
       const box = range.getBoundingClientRect();
+      let shown: Box | undefined = box;
+      let scroller: Element | null = null;
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const s = getComputedStyle(a);
-        if (scrolls(s)) break; // what lies past a scrolling box is reached by scrolling it
+        if (scrolls(s)) {
+          // what lies past a scrolling box is reached by scrolling it
+          shown = common(box, a.getBoundingClientRect());
+          scroller = a;
+          break;
+        }
         if (!clips(s)) continue;
         const r = a.getBoundingClientRect();
         if (
@@ -74,7 +92,16 @@ function layoutProblems(page: Page): Promise<Problem[]> {
           break;
         }
       }
+      if (shown) drawn.push({ el, box: shown, scroller });
     }
+    // texts drawn over each other, in the part of each that its scrolling box shows (a text of a scrolling
+    // box under a bar or button outside it is scrolled out from under it)
+    for (const [i, a] of drawn.entries())
+      for (const b of drawn.slice(i + 1)) {
+        const both = a.scroller === b.scroller && common(a.box, b.box);
+        if (both && both.width > 1 && both.height > 1 && !a.el.contains(b.el) && !b.el.contains(a.el))
+          problems.push({ what: `drawn over ${label(b.el)}`, text: label(a.el) });
+      }
     if (document.documentElement.scrollWidth > innerWidth + 1)
       problems.push({
         what: 'page wider than the screen',
@@ -122,6 +149,13 @@ for (const way of WAYS) {
   });
 }
 
+/** The month page's first day with lessons, by the name it is read out with ("1月1日 星期五 农历冬月廿四，1节课"). */
+const dayWithLessons = (shell: Locator) =>
+  shell
+    .getByRole('group', { name: /^\d+年\d+月$/ })
+    .getByRole('button', { name: /[1-9]\d*节课$/ })
+    .first();
+
 async function largeTextWalk(page: Page, bySetting: boolean): Promise<void> {
   const found: Record<string, Problem[]> = {};
   if (bySetting) await textSize(page, 200);
@@ -148,6 +182,12 @@ async function largeTextWalk(page: Page, bySetting: boolean): Promise<void> {
   await shell.getByRole('button', { name: '学期统计' }).click();
   await expect(shell.locator('.count-card').first()).toBeVisible();
   await expectReadable(page, 'statistics', found);
+  await shell.getByRole('button', { name: '月课表' }).click();
+  await expect(dayWithLessons(shell)).toBeVisible();
+  await expectReadable(page, 'month', found);
+  await dayWithLessons(shell).click();
+  await expect(shell.locator('.month-lesson').first()).toBeVisible();
+  await expectReadable(page, 'month-day', found);
   await shell.getByRole('button', { name: '周课表' }).click();
 
   await shell.locator('.lesson-cell').first().click();
@@ -165,7 +205,9 @@ async function largeTextWalk(page: Page, bySetting: boolean): Promise<void> {
   expect(found).toEqual({});
 }
 
-test('at the usual text size the same checks find nothing on sign-in and the lesson', async ({ page }) => {
+test('at the usual text size the same checks find nothing on sign-in, the lesson and the month', async ({
+  page,
+}) => {
   // The checks themselves: the design at 100 % passes them, so what they find at 200 % is the text size's.
   // (The week and the statistics are left out here: at 100 % the design cuts long class names after a few
   // lines on purpose.)
@@ -181,6 +223,11 @@ test('at the usual text size the same checks find nothing on sign-in and the les
   await shell.locator('.lesson-cell').first().click();
   await expect(route(page, 'LessonView').getByRole('checkbox').first()).toBeVisible();
   await expectReadable(page, 'roll-call-100', found);
+  await page.goBack();
+  await shell.getByRole('button', { name: '月课表' }).click();
+  await dayWithLessons(shell).click();
+  await expect(shell.locator('.month-lesson').first()).toBeVisible();
+  await expectReadable(page, 'month-100', found);
   expect(found).toEqual({});
 });
 
@@ -199,5 +246,61 @@ test.describe('at 200 % text', () => {
     await expect.poll(async () => (await fontSize(name)) / before[0]).toBeGreaterThan(1.8);
     expect((await fontSize(address)) / before[1]).toBeGreaterThan(1.8);
     await shot(page, 'organisations-200');
+  });
+
+  test("the week's lessons show their time and class at the top of their block", async ({ page }) => {
+    await signIn(page);
+    await textSize(page, 200);
+    const cells = route(page, 'MainView').locator('.lesson-cell');
+    await expect(cells.first()).toBeVisible();
+    // a row is as tall as its longest class name (the demo's afternoon has one of 29 characters): a shorter
+    // one's texts would sit far down its block
+    const gaps = await cells.evaluateAll((all) =>
+      all.map((cell) => ({
+        time: cell.querySelector('.lesson-time')!.textContent,
+        gap:
+          cell.querySelector('.lesson-time')!.getBoundingClientRect().top - cell.getBoundingClientRect().top,
+        height: cell.getBoundingClientRect().height,
+      })),
+    );
+    expect(gaps.some((g) => g.height > 400)).toBe(true);
+    expect(gaps.filter((g) => g.gap > 12)).toEqual([]);
+  });
+
+  test("a leap month's three-character name stays inside its day on the month page", async ({ page }) => {
+    // the first coming day that shows such a name ("闰五月") under its number
+    let day = todayInChina();
+    for (;;) {
+      const lunar = lunisolarDateOfDay(day.y, day.m, day.d);
+      if (lunar.day === 1 && lunar.month < 0 && !solarTermOfDay(day.y, day.m, day.d)) break;
+      day = addDays(day, 1);
+    }
+    const today = todayInChina();
+    await signIn(page);
+    await textSize(page, 200);
+    await route(page, 'MainView').getByRole('button', { name: '月课表' }).click();
+    const next = page.getByRole('button', { name: '下个月' });
+    for (let i = 0; i < (day.y - today.y) * 12 + day.m - today.m; i++) await next.click();
+    await expect(page.getByRole('group', { name: `${day.y}年${day.m}月` })).toBeVisible();
+
+    const cell = page.locator(`.month-day[data-date="${dashed(day)}"]`);
+    const note = cell.locator('.month-day-note');
+    await expect(note).toHaveText(lunarMonthName(lunisolarDateOfDay(day.y, day.m, day.d).month));
+    const [cellBox, noteBox] = await Promise.all(
+      [cell, note].map((l) =>
+        l.evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const r = e.classList.contains('month-day')
+            ? e.getBoundingClientRect()
+            : range.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        }),
+      ),
+    );
+    expect(noteBox.left).toBeGreaterThanOrEqual(cellBox.left);
+    expect(noteBox.right).toBeLessThanOrEqual(cellBox.right);
+    await cell.scrollIntoViewIfNeeded();
+    await shot(page, 'month-leap-200');
   });
 });

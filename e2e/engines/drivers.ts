@@ -2,7 +2,9 @@
 // a journey can close the browser and start it again on what the first start stored.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../../scripts/chromium';
@@ -38,6 +40,10 @@ async function playwrightDriver(profile: string): Promise<Driver> {
     reload: async () => void (await page.reload()),
     evaluate: (source, arg) => page.evaluate(wrap(source, arg)),
     clickAt: (x, y) => page.mouse.click(x, y),
+    clickToChoose: async (x, y, path) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.mouse.click(x, y)]);
+      await chooser.setFiles(path);
+    },
     screenshot: async (path) => void (await page.screenshot({ path })),
     close: () => context.close(),
     errors: () => errors,
@@ -74,10 +80,48 @@ async function puppeteerDriver(profile: string): Promise<Driver> {
     reload: async () => void (await page.reload()),
     evaluate: (source, arg) => page.evaluate(wrap(source, arg)),
     clickAt: (x, y) => page.mouse.click(x, y),
+    clickToChoose: (x, y, path) =>
+      chooseInPage(
+        (source, arg) => page.evaluate(wrap(source, arg)),
+        () => page.mouse.click(x, y),
+        path,
+      ),
     screenshot: async (path) => void (await page.screenshot({ path: path as `${string}.png` })),
     close: () => browser.close(),
     errors: () => errors,
   };
+}
+
+/**
+ * WebKitWebDriver and Firefox's BiDi close a file chooser the moment the page opens it (the page sees
+ * "cancel"). There the next file field the page opens is given the file inside the page, as a chooser
+ * would: its files set and its change event sent. Reading, drawing and sending the file stay the engine's.
+ */
+async function chooseInPage(
+  evaluate: (source: string, arg: unknown) => Promise<unknown>,
+  click: () => Promise<void>,
+  path: string,
+): Promise<void> {
+  const file = {
+    name: basename(path),
+    type: /\.png$/i.test(path) ? 'image/png' : 'image/jpeg',
+    base64: readFileSync(path).toString('base64'),
+  };
+  await evaluate(
+    `(f) => { const open = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') return open.call(this);
+        HTMLInputElement.prototype.click = open;
+        const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+        const picked = new DataTransfer();
+        picked.items.add(new File([bytes], f.name, { type: f.type }));
+        setTimeout(() => { this.files = picked.files;
+          this.dispatchEvent(new Event('input', { bubbles: true }));
+          this.dispatchEvent(new Event('change', { bubbles: true })); });
+      }; }`,
+    file,
+  );
+  await click();
 }
 
 const freePort = () =>
@@ -159,17 +203,24 @@ async function webdriverioDriver(profile: string, features: string[]): Promise<D
     })(),
     exited,
   ]);
+  const clickAt = (x: number, y: number) =>
+    browser
+      .action('pointer', { parameters: { pointerType: 'mouse' } })
+      .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+      .down()
+      .up()
+      .perform();
   return {
     goto: (url) => browser.url(url).then(() => undefined),
     reload: () => browser.refresh(),
     evaluate: (source, arg) => browser.execute(`return ${wrap(source, arg)}`),
-    clickAt: (x, y) =>
-      browser
-        .action('pointer', { parameters: { pointerType: 'mouse' } })
-        .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
-        .down()
-        .up()
-        .perform(),
+    clickAt,
+    clickToChoose: (x, y, path) =>
+      chooseInPage(
+        (source, arg) => browser.execute(`return ${wrap(source, arg)}`),
+        () => clickAt(x, y),
+        path,
+      ),
     screenshot: (path) => browser.saveScreenshot(path).then(() => undefined),
     close: async () => {
       await browser.deleteSession().catch(() => {});

@@ -1,5 +1,10 @@
 // The journeys every engine runs: each tab and main path, the returning and the offline start, and the
 // privacy journeys. Written once against the page API (./page.ts); the runner (./run.ts) drives them.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodePng } from '../../server/png';
+import { API_PORT, PROXY_PORT } from '../worker-ports';
 import type { EnginePage, Target } from './page';
 
 export const DEMO_ACCOUNT = '13800138000';
@@ -255,6 +260,16 @@ async function secondChosen(page: EnginePage): Promise<boolean> {
 async function rollCallTab(page: EnginePage): Promise<void> {
   await lessonTab(page, '上课点名');
   await page.see({ css: rollCards });
+}
+
+/** A plain-coloured PNG file; its width tells it apart after the app has made a JPEG of it. */
+function photo(dir: string, width: number, rgb: [number, number, number]): string {
+  const height = 30;
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) pixels.set([...rgb, 255], i * 4);
+  const path = join(dir, `photo-${width}.png`);
+  writeFileSync(path, encodePng(width, height, pixels));
+  return path;
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -556,6 +571,114 @@ export const JOURNEYS: Journey[] = [
       await signInAgain(page);
       check(same(await openLesson(page), backend), 'kept marks outlived the sign-in');
       check(!(await secondChosen(page)), 'a kept best performer outlived the sign-in');
+    },
+  },
+  {
+    name: 'feedback with pictures: two photos picked, made JPEGs, uploaded and stored',
+    async run({ page, admin }) {
+      const dir = mkdtempSync(join(tmpdir(), 'vantelo-photos-'));
+      const files = [photo(dir, 40, [230, 60, 60]), photo(dir, 50, [60, 200, 90])];
+      await signIn(page);
+      await page.click(meTab);
+      await page.click({ text: '举报或建议', within: main });
+      const view = '[data-route="FeedbackView"]';
+      const widths = () =>
+        page.evaluate(
+          (css) => [...document.querySelectorAll(css)].map((img) => (img as HTMLImageElement).naturalWidth),
+          `${view} .feedback-picture-image`,
+        );
+      for (const [i, file] of files.entries()) {
+        await page.click({ css: `${view} button`, name: '添加图片' });
+        await page.choose({ css: '[role=option]', text: '相册照片' }, file);
+        await page.until(`picture ${i + 1} shown`, async () => {
+          const shown = await widths();
+          return shown.length === i + 1 && shown.every((w) => w > 0);
+        });
+      }
+      const shown = await widths();
+      check(same(shown, [40, 50]), `the pictures shown are ${shown.join(',')} wide`);
+      await page.fill({ css: `${view} textarea` }, '投影仪没有声音');
+      await page.screenshot('feedback-pictures');
+      await page.click({ css: `${view} button`, name: '提交' });
+      await page.see({ css: '[role=dialog]', text: '感谢您的反馈，我们将做得更好！' }, 30_000);
+      const [saved, ...more] = (await admin('/feedback', undefined, 'GET')) as { pic: string[] }[];
+      check(saved !== undefined && more.length === 0, 'not one feedback saved');
+      // what the backend keeps is read back through the page, as the app shows a picture
+      const stored = await page.evaluate(
+        async (a) => {
+          const token = (window as unknown as { __vantelo: { token(): string } }).__vantelo.token();
+          return Promise.all(
+            a.pic.map(async (path) => {
+              const answer = await fetch(`${a.api}/xiaoxi/app/pic_show?url=${path}&quality=1`, {
+                headers: { token },
+              });
+              const type = answer.headers.get('content-type');
+              return `${type}:${(await createImageBitmap(await answer.blob())).width}`;
+            }),
+          );
+        },
+        { pic: saved!.pic, api: `http://127.0.0.1:${API_PORT}` },
+      );
+      check(same(stored, ['image/jpeg:40', 'image/jpeg:50']), `the pictures stored: ${stored.join(', ')}`);
+      await answerDialog(page, '确定');
+      await page.gone({ css: view });
+    },
+  },
+  {
+    name: 'developer page: a proxy set ends the sign-in, the next one goes through it, 清除 goes direct again',
+    async run({ page, admin }) {
+      await signIn(page);
+      await lessons(page);
+      const dev = '[data-route="DeveloperView"]';
+      const field = { css: `${dev} input[placeholder="输入proxy格式：192.168.3.2:8888"]` };
+      // its entry is a long press on the Me page; the journey build opens it directly
+      const openDeveloper = async () => {
+        await page.evaluate(() => {
+          const hooks = (
+            window as unknown as { __vantelo: { navigator: { push(n: string, p: object): unknown } } }
+          ).__vantelo;
+          void hooks.navigator.push('DeveloperView', {});
+        });
+        await page.see(field);
+      };
+      const proxiedLogins = async () =>
+        ((await admin('/proxied', undefined, 'GET')) as { method: string; path: string }[]).filter(
+          (r) => r.method === 'POST' && r.path.startsWith('/xiaoxi/app/teacher_login'),
+        ).length;
+      const toLogin = async () => {
+        await page.click({ css: `${dev} button`, name: '确定' });
+        await page.see({ css: login });
+      };
+
+      await openDeveloper();
+      await page.fill(field, ` 127.0.0.1:${PROXY_PORT} `);
+      await toLogin();
+      await page.until('the account kept on the login page', () =>
+        page.evaluate(
+          () =>
+            (
+              document.querySelector(
+                '[data-route="LoginView"] input[placeholder="请输入您的账号"]',
+              ) as HTMLInputElement | null
+            )?.value === '13800138000',
+        ),
+      );
+      check((await proxiedLogins()) === 0, 'a login went through the proxy before the next sign-in');
+      await signInAgain(page);
+      await lessons(page);
+      await page.until('the login through the proxy', async () => (await proxiedLogins()) === 1);
+
+      await openDeveloper();
+      const kept = await page.evaluate(
+        (css) => (document.querySelector(css) as HTMLInputElement | null)?.value,
+        field.css,
+      );
+      check(kept === `127.0.0.1:${PROXY_PORT}`, `the proxy field reads "${kept}"`);
+      await page.click({ css: `${dev} button`, name: '清除' });
+      await toLogin();
+      await signInAgain(page);
+      await lessons(page);
+      check((await proxiedLogins()) === 1, 'the login after 清除 went through the proxy');
     },
   },
 ];

@@ -12,6 +12,8 @@ export interface Driver {
   evaluate(source: string, arg: unknown): Promise<unknown>;
   /** A real pointer click at a point of the viewport. */
   clickAt(x: number, y: number): Promise<void>;
+  /** A click at a point that makes the page open a file chooser, answered with the file at `path`. */
+  clickToChoose(x: number, y: number, path: string): Promise<void>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
   /** Console errors and uncaught errors seen so far. */
@@ -130,6 +132,12 @@ export class EnginePage {
   async click(target: Target): Promise<void> {
     const at = await this.until(describe(target), () => this.find(target));
     await this.driver.clickAt(at.x, at.y);
+  }
+
+  /** Taps what opens the browser's file chooser and picks the file at `path` in it. */
+  async choose(target: Target, path: string): Promise<void> {
+    const at = await this.until(describe(target), () => this.find(target));
+    await this.driver.clickToChoose(at.x, at.y, path);
   }
 
   /** Sets a field's value as typing does (React sees the input event). */

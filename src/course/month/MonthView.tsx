@@ -52,7 +52,10 @@ const DayCellView = memo(function DayCellView({
       <span className="month-day-number" aria-hidden="true">
         {cell.day}
       </span>
-      <span className={`month-day-note month-note-${cell.noteKind}`} aria-hidden="true">
+      <span
+        className={`month-day-note month-note-${cell.noteKind}${cell.note.length > 2 ? ' month-note-long' : ''}`}
+        aria-hidden="true"
+      >
         {cell.note}
       </span>
       <span className={count > 0 ? 'month-count' : 'month-count month-count-none'} aria-hidden="true">
