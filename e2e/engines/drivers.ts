@@ -15,10 +15,13 @@ const wrap = (source: string, arg: unknown) => `((__name) => (${source})(${JSON.
 
 /**
  * Lines of the page's console that are errors, but not the browser's own note about a request that found
- * no server (the offline journeys stop the backend on purpose).
+ * no server (the offline journeys stop the backend on purpose) or that a reload cut short: WebKit words the
+ * latter "Fetch API cannot load … due to access control checks" for a cross-origin request in flight when
+ * the page goes. A backend that really refused the app's origin would still fail the journey, whose data
+ * would never come.
  */
 const isAppError = (text: string) =>
-  !/Failed to load resource|net::ERR_|CONSOLE NETWORK ERROR|Cross-Origin Request Blocked.*\(Reason: CORS request did not succeed\)/.test(
+  !/Failed to load resource|net::ERR_|CONSOLE NETWORK ERROR|Cross-Origin Request Blocked.*\(Reason: CORS request did not succeed\)|Fetch API cannot load .* due to access control checks/.test(
     text,
   );
 
