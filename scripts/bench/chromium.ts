@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createDemoServer, type DemoServer } from '../../server/demo-server';
-import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
 
 /** Debian's Chromium (or CHROMIUM_PATH), started the way the journeys start it. */
 export function launchChromium(): Promise<Browser> {
@@ -59,6 +59,30 @@ export async function signInDemo(page: Page, appUrl: string): Promise<void> {
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await login.getByRole('button', { name: '登录' }).click();
   await page.getByRole('tab', { name: '学员' }).waitFor();
+}
+
+/**
+ * Signs the demo teacher in once on the browser profile `profile` and lets what the app keeps for the next
+ * start settle (the settings file, the kept week, a service worker), so the starts measured after it are
+ * returning ones.
+ */
+export async function signInProfile(
+  profile: string,
+  appUrl: string,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    serviceWorkers,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await signInDemo(page, appUrl);
+  await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  await context.close();
 }
 
 /**

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createDemoServer } from '../../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
-import { buildApp, signInDemo } from './chromium';
+import { buildApp, signInProfile } from './chromium';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 4);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 18861);
@@ -82,20 +82,7 @@ if (!process.env.BENCH_DIST) buildApp(DIST, `http://127.0.0.1:${API_PORT}`);
 const server = await createDemoServer({ apiPort: API_PORT, appPort: APP_PORT, dist: DIST, quiet: true });
 const profile = mkdtempSync(join(tmpdir(), 'vantelo-code-cache-'));
 try {
-  {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...PHONE,
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-      serviceWorkers: SERVICE_WORKERS,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await signInDemo(page, server.appUrl!);
-    await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
-    await context.close();
-  }
+  await signInProfile(profile, server.appUrl!, SERVICE_WORKERS);
   console.log(`${DIST}: returning starts, CPU throttled 4x (compile ms / code cache consumed / evaluate ms)`);
   for (let n = 1; n <= STARTS; n++) {
     const rows = perScript(await tracedStart(profile, server.appUrl!));

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createDemoServer } from '../../server/demo-server';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
-import { buildApp, median, signInDemo } from './chromium';
+import { buildApp, median, signInProfile } from './chromium';
 import { paintOf, readTimeline } from './timeline';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 5);
@@ -157,19 +157,7 @@ if (!process.env.BENCH_DIST) buildApp(DIST, `http://127.0.0.1:${API_PORT}`);
 const server = await createDemoServer({ apiPort: API_PORT, appPort: APP_PORT, dist: DIST, quiet: true });
 const profile = mkdtempSync(join(tmpdir(), 'vantelo-phases-'));
 try {
-  {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...PHONE,
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await signInDemo(page, server.appUrl!);
-    await page.locator('.week-view .lesson-cell').first().waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
-    await context.close();
-  }
+  await signInProfile(profile, server.appUrl!);
   const starts: Start[] = [];
   // (the first returning start makes the code caches; it is not counted)
   for (let n = 0; n <= STARTS; n++) {
