@@ -86,6 +86,50 @@ export async function signInProfile(
 }
 
 /**
+ * One traced cold start on `profile` at 4x CPU: the trace's events with `categories`, from before the page
+ * is opened until `settleMs` after this start's lessons have come; `read` runs on the page before the trace
+ * ends (its figures are of the same start).
+ */
+export async function traceReturningStart<E, T = undefined>(
+  profile: string,
+  url: string,
+  options: {
+    categories: string[];
+    settleMs: number;
+    serviceWorkers?: 'allow' | 'block';
+    read?: (page: Page) => Promise<T>;
+  },
+): Promise<{ events: E[]; read: T | undefined }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events: E[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as E[])));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: options.categories } });
+    const answered = page.waitForResponse((r) => r.url().includes('/app/teacher_course'), {
+      timeout: 30_000,
+    });
+    await page.goto(url);
+    await (await answered).finished();
+    await page.waitForTimeout(options.settleMs);
+    const read = await options.read?.(page);
+    await cdp.send('Tracing.end');
+    await done;
+    return { events, read };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Builds the app into `dist` for the backend at `apiHost` (its agreement pages there too). `mode`: a Vite
  * mode such as the journeys' "e2e"; `root`: the source tree to build (another checkout, to compare against).
  */

@@ -6,10 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { createDemoServer } from '../../server/demo-server';
-import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
-import { buildApp, signInProfile } from './chromium';
+import { buildApp, signInProfile, traceReturningStart } from './chromium';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 4);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 18861);
@@ -28,29 +26,12 @@ interface TraceEvent {
 const CATEGORIES = ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile'];
 
 async function tracedStart(profile: string, url: string): Promise<TraceEvent[]> {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+  const { events } = await traceReturningStart<TraceEvent>(profile, url, {
+    categories: CATEGORIES,
+    settleMs: 1500,
     serviceWorkers: SERVICE_WORKERS,
   });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
-    await page.goto(url);
-    await page.waitForResponse((r) => r.url().includes('/app/teacher_course'), { timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    await cdp.send('Tracing.end');
-    await done;
-    return events;
-  } finally {
-    await context.close();
-  }
+  return events;
 }
 
 const fileOf = (event: TraceEvent): string =>

@@ -6,11 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { createDemoServer } from '../../server/demo-server';
-import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../chromium';
-import { buildApp, median, signInProfile } from './chromium';
-import { paintOf, readTimeline } from './timeline';
+import { buildApp, median, signInProfile, traceReturningStart } from './chromium';
+import { paintOf, readTimeline, type Timeline } from './timeline';
 
 const STARTS = Number(process.env.BENCH_STARTS ?? 5);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 18871);
@@ -80,75 +78,56 @@ interface Start {
 }
 
 async function tracedStart(profile: string, url: string): Promise<Start> {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE,
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+  const { events, read: timeline } = await traceReturningStart<TraceEvent, Timeline>(profile, url, {
+    categories: CATEGORIES,
+    settleMs: 1000,
+    read: readTimeline,
   });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
-    const answered = page.waitForResponse((r) => r.url().includes('/app/teacher_course'), {
-      timeout: 30_000,
-    });
-    await page.goto(url);
-    await (await answered).finished();
-    await page.waitForTimeout(1000);
-    const timeline = await readTimeline(page);
-    await cdp.send('Tracing.end');
-    await done;
-    // the renderer that ran the app: the one with its marks
-    const keptMark = events.find((e) => e.cat.includes('blink.user_timing') && e.name === 'app-code');
-    if (!keptMark) throw new Error('no app-code mark in the trace');
-    const main = events.find(
-      (e) => e.pid === keptMark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-    );
-    const mine = events.filter((e) => e.pid === keptMark.pid && e.tid === main?.tid);
-    const zero = events.find(
-      (e) => e.pid === keptMark.pid && e.name === 'navigationStart' && e.ts < keptMark.ts,
-    )?.ts;
-    if (zero === undefined) throw new Error('no navigationStart in the trace');
-    const at = (ms: number) => zero + ms * 1000;
-    const marks: [string, number][] = [
-      ['first-screen', timeline.marks['first-screen']],
-      ['kept-screen', timeline.marks['kept-screen']],
-      ['kept painted', paintOf(timeline, 'kept-lesson')],
-      ['react-code', timeline.marks['react-code']],
-      ['app-code', timeline.marks['app-code']],
-      ['live', timeline.marks.live],
-      ['live painted', paintOf(timeline, 'lesson')],
-    ];
-    const bounds = marks.filter(([, ms]) => ms !== undefined && !Number.isNaN(ms));
-    const spans = selfTimes(mine);
-    const phases: [string, Record<string, number>][] = [];
-    let from = 0;
-    for (const [name, ms] of bounds) {
-      const start = at(from);
-      const end = at(ms);
-      const sums: Record<string, number> = { total: ms - from };
-      let busy = 0;
-      for (const s of spans) {
-        const overlap = Math.min(end, s.end) - Math.max(start, s.start);
-        if (overlap <= 0) continue;
-        sums[s.kind] = (sums[s.kind] ?? 0) + overlap / 1000;
-        busy += overlap / 1000;
-      }
-      sums.idle = Math.max(0, ms - from - busy);
-      phases.push([`→ ${name} (${ms.toFixed(0)})`, sums]);
-      from = ms;
+  if (!timeline) throw new Error('no timeline read');
+  // the renderer that ran the app: the one with its marks
+  const keptMark = events.find((e) => e.cat.includes('blink.user_timing') && e.name === 'app-code');
+  if (!keptMark) throw new Error('no app-code mark in the trace');
+  const main = events.find(
+    (e) => e.pid === keptMark.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const mine = events.filter((e) => e.pid === keptMark.pid && e.tid === main?.tid);
+  const zero = events.find(
+    (e) => e.pid === keptMark.pid && e.name === 'navigationStart' && e.ts < keptMark.ts,
+  )?.ts;
+  if (zero === undefined) throw new Error('no navigationStart in the trace');
+  const at = (ms: number) => zero + ms * 1000;
+  const marks: [string, number][] = [
+    ['first-screen', timeline.marks['first-screen']],
+    ['kept-screen', timeline.marks['kept-screen']],
+    ['kept painted', paintOf(timeline, 'kept-lesson')],
+    ['react-code', timeline.marks['react-code']],
+    ['app-code', timeline.marks['app-code']],
+    ['live', timeline.marks.live],
+    ['live painted', paintOf(timeline, 'lesson')],
+  ];
+  const bounds = marks.filter(([, ms]) => ms !== undefined && !Number.isNaN(ms));
+  const spans = selfTimes(mine);
+  const phases: [string, Record<string, number>][] = [];
+  let from = 0;
+  for (const [name, ms] of bounds) {
+    const start = at(from);
+    const end = at(ms);
+    const sums: Record<string, number> = { total: ms - from };
+    let busy = 0;
+    for (const s of spans) {
+      const overlap = Math.min(end, s.end) - Math.max(start, s.start);
+      if (overlap <= 0) continue;
+      sums[s.kind] = (sums[s.kind] ?? 0) + overlap / 1000;
+      busy += overlap / 1000;
     }
-    const layouts = mine
-      .filter((e) => e.name === 'Layout' && e.ph === 'X' && e.ts < at(from))
-      .map((e) => e.dur! / 1000);
-    return { phases, layouts };
-  } finally {
-    await context.close();
+    sums.idle = Math.max(0, ms - from - busy);
+    phases.push([`→ ${name} (${ms.toFixed(0)})`, sums]);
+    from = ms;
   }
+  const layouts = mine
+    .filter((e) => e.name === 'Layout' && e.ph === 'X' && e.ts < at(from))
+    .map((e) => e.dur! / 1000);
+  return { phases, layouts };
 }
 
 const KINDS = ['total', 'script', 'style', 'layout', 'paint', 'parse HTML', 'gc', 'other', 'idle'];
