@@ -7,8 +7,8 @@
 // answered) and painted; this start's lesson answer; the long tasks until a second after it. Beside them,
 // started in turn on the same server: a static page, and React alone drawing one component (one classic
 // script, and the same file as a module), each committed and painted; every figure is also given as a
-// ratio to React alone (classic). Once with the demo backend answering at once and once with a delay on
-// every answer, in front of it, as on a phone network.
+// ratio to React alone, the classic script first, the module second. Once with the demo backend answering
+// at once and once with a delay on every answer, in front of it, as on a phone network.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -240,23 +240,27 @@ try {
       // in turn, the first page of each round moving on by one
       for (let n = 0; n < STARTS; n++)
         for (let k = 0; k < runs.length; k++) await runs[(n + k) % runs.length]();
-      // like for like: a commit beside React's commit, a paint beside its paint
-      const react = floorSamples[1];
-      const commitBase = median(react.map((s) => s.commit));
-      const paintBase = median(react.map((s) => s.paint));
-      const row = (name: string, values: number[], base = paintBase) =>
+      // like for like: a commit beside React's commit, a paint beside its paint; each as a ratio to both
+      // forms of React alone (the classic script is code-cached, the module is what an app of modules has)
+      const base = (floor: Floor[]) => ({
+        commit: median(floor.map((s) => s.commit)),
+        paint: median(floor.map((s) => s.paint)),
+      });
+      const classic = base(floorSamples[1]);
+      const module = base(floorSamples[2]);
+      const row = (name: string, values: number[], kind: keyof Floor = 'paint') =>
         console.log(
-          `    ${name.padEnd(48)} ${ms(median(values)).padStart(10)} ${spread(values)}   ${(median(values) / base).toFixed(2)}x`,
+          `    ${name.padEnd(48)} ${ms(median(values)).padStart(10)} ${spread(values)}   ${(median(values) / classic[kind]).toFixed(2)}x ${(median(values) / module[kind]).toFixed(2)}x`,
         );
       console.log(
-        `backend delay ${delayMs} ms per answer (median, min-max, ratio to React alone as one classic script):`,
+        `backend delay ${delayMs} ms per answer (median, min-max, ratio to React alone as one classic script, as a module):`,
       );
       for (const [i, floor] of floors.entries()) {
         console.log(`  ${floor.label}:`);
         row(
           'committed',
           floorSamples[i].map((s) => s.commit),
-          commitBase,
+          'commit',
         );
         row(
           'painted',
@@ -269,7 +273,7 @@ try {
         row(
           'first lesson in the page',
           of((s) => s.lessonIn),
-          commitBase,
+          'commit',
         );
         row(
           'first lesson painted',
@@ -278,7 +282,7 @@ try {
         row(
           'live course tab committed (first tap answered)',
           of((s) => s.live),
-          commitBase,
+          'commit',
         );
         row(
           'live course tab painted (goal <= 1.8x)',
