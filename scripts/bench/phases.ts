@@ -26,7 +26,17 @@ interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown> };
 }
 
-const CATEGORIES = ['devtools.timeline', 'v8', 'blink.user_timing', 'loading', '__metadata'];
+// The main thread's tasks themselves too ("RunTask"): time inside a task that none of the named kinds
+// covers (promise reactions, which is where much of the start's own code runs, module loading, a storage
+// answer's dispatch) is then "other" rather than idle.
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink.user_timing',
+  'loading',
+  '__metadata',
+];
 
 /** The kind of work an event's own time is. */
 function kindOf(name: string): string {
