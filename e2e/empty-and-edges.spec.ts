@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { BUSY_ACCOUNT, BUSY_LESSONS_PER_WEEK } from '../server/seed-busy';
-import { expect, NO_ORGAN_ACCOUNT, route, signIn, test } from './fixtures';
+import { expect, NO_ORGAN_ACCOUNT, route, signIn, test, textSize } from './fixtures';
 
 // Pages with nothing to show say why and what to do; the floating "今" button never lies over a lesson;
 // at 200 % text numbers stay whole and the lesson tabs apart.
@@ -8,13 +8,6 @@ import { expect, NO_ORGAN_ACCOUNT, route, signIn, test } from './fixtures';
 const tab = (page: Page) => route(page, 'MainView');
 const weekView = (page: Page) => tab(page).locator('.week-view');
 const monthView = (page: Page) => tab(page).locator('.month-view');
-
-/** The phone's text size, as the browser's font-size setting gives it. */
-async function textSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: 13 } });
-}
 
 /**
  * The texts of the lessons (the part of each box inside its scrolling area, which clips the rest) that the

@@ -11,6 +11,7 @@ import {
   route,
   signIn,
   test,
+  textSize,
 } from './fixtures';
 import { shot } from './live';
 import { addDays, dashed, todayInChina } from './course-helpers';
@@ -18,13 +19,6 @@ import { lunarMonthName, lunisolarDateOfDay, solarTermOfDay } from '../src/lunar
 
 // The main screens at 200 % text: every text readable (none cut off by its box or by a box around it, none
 // drawn over another) and every button reachable (it can be scrolled into view and is not covered there).
-
-/** The phone's text size: what the browser's font-size setting sets (the default font size). */
-async function textSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: 13 } });
-}
 
 interface Problem {
   what: string;
